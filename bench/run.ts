@@ -1,0 +1,3 @@
+import { benchDatabase } from './db';
+
+await benchDatabase();

@@ -1,0 +1,14 @@
+import type { Page } from '@playwright/test';
+
+/** Resets the local event service's failure switches and log. */
+export async function resetService(page: Page): Promise<void> {
+  await page.request.get('__control/reset');
+}
+
+export async function failPath(page: Page, path: string, mode: string, extra = ''): Promise<void> {
+  await page.request.get(`__control/fail?path=${encodeURIComponent(path)}&mode=${mode}${extra}`);
+}
+
+export async function serviceLog(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {
+  return (await page.request.get('__control/log')).json();
+}

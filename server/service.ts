@@ -1,0 +1,169 @@
+import { readdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+/** What a route or folder answers. */
+export interface Reply {
+  status?: number;
+  type?: string;
+  body: string | Buffer;
+}
+
+export interface Route {
+  /** Path below the service root, without a leading "/" (e.g. "apps/upcoming_events.php"). */
+  path: string;
+  method?: 'GET' | 'POST';
+  handle(query: URLSearchParams, service: EventService): Reply | Promise<Reply>;
+}
+
+export interface Folder {
+  /** Folder below the service root, ending with "/" (e.g. "flyer_images/"). */
+  prefix: string;
+  /** True when files are served only with the download credential. */
+  protected: boolean;
+  file(name: string, service: EventService): Reply | null;
+}
+
+export interface ServiceModule {
+  routes?: Route[];
+  folders?: Folder[];
+}
+
+export type FailureMode = 'status500' | 'notJson' | 'delay' | 'null';
+
+export interface Failure {
+  mode: FailureMode;
+  ms?: number;
+  /** How many requests fail; unlimited when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  rawQuery: string;
+  authorization?: string;
+}
+
+export interface EventService {
+  credential: string;
+  /** Today on the service's clock; fixtures date their events from it. */
+  today: Date;
+  failures: Map<string, Failure>;
+  overrides: Map<string, Reply>;
+  log: LoggedRequest[];
+  /** Handles a request below the service root; false when the path is not the service's. */
+  handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>;
+  reset(): void;
+}
+
+export const DEV_CREDENTIAL = Buffer.from('developer:local-event-service').toString('base64');
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Loads every module of server/routes. */
+export async function loadModules(): Promise<ServiceModule[]> {
+  const dir = join(here, 'routes');
+  const files = readdirSync(dir).filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort();
+  const mods: ServiceModule[] = [];
+  for (const f of files) mods.push((await import(pathToFileURL(join(dir, f)).href)) as ServiceModule);
+  return mods;
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  res.writeHead(reply.status ?? 200, {
+    'Content-Type': reply.type ?? 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.end(reply.body);
+}
+
+export function json(value: unknown): Reply {
+  return { body: JSON.stringify(value) };
+}
+
+export function text(body: string, type = 'text/plain; charset=utf-8'): Reply {
+  return { body, type };
+}
+
+export function html(body: string): Reply {
+  return { body, type: 'text/html; charset=utf-8' };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function createEventService(
+  options: { credential?: string; today?: Date; modules?: ServiceModule[] } = {},
+): Promise<EventService> {
+  const modules = options.modules ?? (await loadModules());
+  const routes = new Map<string, Route>();
+  const folders: Folder[] = [];
+  for (const m of modules) {
+    for (const r of m.routes ?? []) routes.set(r.path, r);
+    folders.push(...(m.folders ?? []));
+  }
+  const service: EventService = {
+    credential: options.credential ?? DEV_CREDENTIAL,
+    today: options.today ?? new Date(),
+    failures: new Map(),
+    overrides: new Map(),
+    log: [],
+    reset() {
+      service.failures.clear();
+      service.overrides.clear();
+      service.log.length = 0;
+    },
+    async handle(req, res, path) {
+      const url = new URL(req.url ?? '/', 'http://local');
+      const query = url.searchParams;
+      service.log.push({
+        method: req.method ?? 'GET',
+        path,
+        query: Object.fromEntries(query),
+        rawQuery: url.search.slice(1),
+        authorization: req.headers.authorization,
+      });
+      const failure = service.failures.get(path);
+      if (failure) {
+        if (failure.times !== undefined && --failure.times <= 0) service.failures.delete(path);
+        if (failure.mode === 'delay') await sleep(failure.ms ?? 2000);
+        else if (failure.mode === 'status500') return send(res, { status: 500, body: 'Internal Server Error', type: 'text/plain' });
+        else if (failure.mode === 'notJson') return send(res, text('<html>oops</html>', 'text/html'));
+        else return send(res, json(null));
+      }
+      const override = service.overrides.get(path);
+      if (override) return send(res, override);
+      const route = routes.get(path);
+      if (route) return send(res, await route.handle(query, service));
+      const folder = folders.find((f) => path.startsWith(f.prefix));
+      if (folder) {
+        if (folder.protected && req.headers.authorization !== `Basic ${service.credential}`) {
+          return send(res, { status: 401, body: 'Unauthorized', type: 'text/plain' });
+        }
+        const name = decodeURIComponent(path.slice(folder.prefix.length));
+        const file = name.includes('/') ? null : folder.file(name, service);
+        if (file) return send(res, file);
+      }
+      send(res, { status: 404, body: 'Not Found', type: 'text/plain' });
+    },
+  };
+  return service;
+}
+
+/** A server that answers only the service, at its root (for tests). */
+export function serveService(service: EventService, port = 0): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURI(new URL(req.url ?? '/', 'http://local').pathname).replace(/^\/+/, '');
+    void service.handle(req, res, path);
+  });
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () => {
+      const addr = server.address();
+      const p = typeof addr === 'object' && addr ? addr.port : port;
+      resolve({ server, url: `http://127.0.0.1:${p}/` });
+    }),
+  );
+}

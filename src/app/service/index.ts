@@ -1,0 +1,148 @@
+import { CONNECTION_NONE, platform } from '../../platform';
+import { settings } from '../../settings';
+import { looseEq } from '../store/kv';
+
+export { CONNECTION_NONE };
+
+/** Offline messages in use. */
+export const OFFLINE = {
+  standard: 'Sorry there is No Internet Connection available',
+  startup: 'Sorry, No Internet Connection available',
+  plainTwoBlanks: 'Sorry  there is No Internet Connection available',
+  programmePage: 'Sorry, there is No Internet Connection available.',
+  myProgramme:
+    "Sorry there is no active internet connection now. We are saving your program in the app. Please use 'SYNC MY PROGRAM' button when you are connected online.",
+  badge: 'You have been online when requesting badge for an event,the first time',
+  title: 'No Internet',
+} as const;
+
+/** The current connection type. */
+export function checkConnection(): string {
+  return platform().network.connectionType();
+}
+
+export function isOffline(): boolean {
+  return checkConnection() === CONNECTION_NONE;
+}
+
+/** The standard native offline alert. */
+export function alertOffline(message: string = OFFLINE.standard): void {
+  platform().dialogs.alert(message, () => undefined, OFFLINE.title);
+}
+
+export type ParamValue = string | number | null | undefined;
+export type Params = readonly (readonly [string, ParamValue])[];
+
+/** Percent-encodes a text as a form field: a blank becomes "+". */
+export function formEncode(value: ParamValue): string {
+  if (value === null || value === undefined) return '';
+  return encodeURIComponent(String(value)).replace(/%20/g, '+');
+}
+
+export function buildQuery(params: Params): string {
+  return params.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
+}
+
+let cacheBust: number | undefined;
+
+/** The `_` value: the page-load time in ms, plus one per request made before. */
+export function nextCacheBust(): number {
+  cacheBust = cacheBust === undefined ? platform().timers.now() : cacheBust + 1;
+  return cacheBust;
+}
+
+/** The `ran` value: a new random fraction. */
+export function ran(): string {
+  return String(Math.random());
+}
+
+export function serviceUrl(path: string, query?: string): string {
+  const url = settings().serviceHost + path.replace(/^\/+/, '');
+  return query ? `${url}?${query}` : url;
+}
+
+export class RequestError extends Error {}
+
+async function getWithCacheOff(path: string, params: Params): Promise<string> {
+  const query = buildQuery([...params, ['_', nextCacheBust()]]);
+  const reply = await platform().http.get(serviceUrl(path, query));
+  if (reply.status < 200 || reply.status >= 300) throw new RequestError(`status ${reply.status}`);
+  return reply.text;
+}
+
+/** Parameter-object request with a JSON reply; rejects when it fails or does not parse. */
+export async function requestJson(path: string, params: Params): Promise<unknown> {
+  const text = await getWithCacheOff(path, params);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new RequestError('reply is not JSON');
+  }
+}
+
+/** Parameter-object request with a text reply. */
+export function requestText(path: string, params: Params): Promise<string> {
+  return getWithCacheOff(path, params);
+}
+
+/** Hand-built request: the reply text when the status is 200, otherwise null. Never rejects. */
+export async function requestHandBuilt(
+  path: string,
+  params: Params,
+  method: 'GET' | 'POST' = 'GET',
+): Promise<string | null> {
+  try {
+    const url = serviceUrl(path, buildQuery(params));
+    const reply = method === 'GET' ? await platform().http.get(url) : await platform().http.post(url);
+    return reply.status === 200 ? reply.text : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The empty-reply test: null, or loosely equal to the feature's marker. */
+export function isEmptyReply(reply: unknown, marker: 0 | 1): boolean {
+  if (reply === null || reply === undefined) return true;
+  if (typeof reply === 'object' && !Array.isArray(reply)) return false;
+  return looseEq(reply as string | number | boolean | unknown[], marker);
+}
+
+/** The last path component of a server file name, or null when nothing usable is left. */
+export function localFileName(name: string): string | null {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  return last === '' || last === '.' || last === '..' ? null : last;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Whether the credential may travel with a request to this URL: the service host, over HTTPS. */
+export function credentialAllowed(url: string): boolean {
+  const target = new URL(url);
+  const host = new URL(settings().serviceHost);
+  if (target.origin !== host.origin || !target.pathname.startsWith(host.pathname)) return false;
+  return target.protocol === 'https:' || (target.protocol === 'http:' && isLoopback(target.hostname));
+}
+
+/** Downloads a service file with the credential; resolves with its local URL. */
+export async function downloadServiceFile(folder: string, fileName: string): Promise<string> {
+  const local = localFileName(fileName);
+  if (!local) throw new RequestError('no file name');
+  const url = serviceUrl(folder.replace(/\/?$/, '/') + encodeURIComponent(fileName));
+  const headers: Record<string, string> = {};
+  const credential = settings().downloadCredential;
+  if (credential && credentialAllowed(url)) headers.Authorization = 'Basic ' + credential;
+  return platform().files.download(url, local, headers);
+}
+
+/** A web address that may be opened from service data: http(s) only. */
+export function safeWebUrl(url: string | null | undefined): string | null {
+  if (!url) return null;
+  try {
+    const u = new URL(url.trim());
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}

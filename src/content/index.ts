@@ -1,0 +1,2 @@
+/** Registers the operations of the conference content that controls call by name. */
+export function installContent(): void {}

@@ -1,0 +1,24 @@
+export interface NewContact {
+  givenName: string;
+  familyName: string;
+  mobile: string;
+}
+
+export interface ContactsPlatform {
+  /** Saves a contact in the address book; rejects with a message where there is none. */
+  save(contact: NewContact): Promise<void>;
+}
+
+export interface SharePlatform {
+  /** Opens the share sheet; resolves true when shared, false when cancelled. */
+  share(message: string, subject: string): Promise<boolean>;
+  /** A messenger share to a telephone number. */
+  shareToPhone(phone: string, message: string): Promise<boolean>;
+}
+
+export interface BrowserPlatform {
+  /** Opens a web page in the in-app browser (a view with an address bar). */
+  openInApp(url: string): void;
+  /** Opens a URL in the system browser or its handler (mailto:, tel:, maps). */
+  openSystem(url: string): void;
+}

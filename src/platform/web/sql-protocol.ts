@@ -1,0 +1,11 @@
+import type { SqlOutcome, SqlStatement } from '../sql';
+
+export type WorkerRequest =
+  | { id: number; kind: 'run'; name: string; statements: readonly SqlStatement[] }
+  | { id: number; kind: 'kvLoad' }
+  | { id: number; kind: 'kvWrite'; key: string; value: string | null }
+  | { id: number; kind: 'kvFlush' };
+
+export type WorkerReply =
+  | { id: number; ok: true; outcomes?: SqlOutcome[]; entries?: [string, string][]; durable?: boolean }
+  | { id: number; ok: false; error: string };

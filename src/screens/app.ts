@@ -1,0 +1,29 @@
+import type { ScreenDecl } from '../ui/screens';
+import { h } from '../ui/dom';
+import { backHome, backTo, homeIcon, refresh } from './controls';
+
+/** The screens of the app shell, events and attendee services. `coming_events` comes first. */
+export const APP_SCREENS: ScreenDecl[] = [
+  {
+    id: 'coming_events',
+    title: 'UPCOMING EVENTS',
+    build(content) {
+      content.append(h('div', { id: 'upcoming', className: 'card-list', role: 'list' }));
+    },
+  },
+  { id: 'page1', title: 'HOME', left: [{ icon: 'menu', action: 'select_menu', id: 'menu_icon' }], right: { icon: 'share', action: 'share_id', id: 'share_icon' } },
+  { id: 'favourite_events', title: 'FAVOURITE EVENTS', left: [backHome] },
+  { id: 'page6', title: 'SETTINGS', left: [homeIcon] },
+  { id: 'contact_list', title: 'ORGANIZERS', left: [homeIcon] },
+  { id: 'notice_board', title: 'NOTICE BOARD', left: [homeIcon], right: refresh('refresh_notice') },
+  { id: 'my_bdg', title: 'My Badge', left: [homeIcon], right: refresh('refresh_map') },
+  { id: 'page123', title: 'HELP', left: [backHome] },
+  { id: 'page124', title: 'EVENT HELP', left: [homeIcon] },
+  { id: 'page125', title: 'CONTACT', left: [] },
+  { id: 'otp', title: 'OTP', left: [{ icon: 'home', action: 'set_index_url_6' }] },
+  { id: 'page10', title: 'CONTACT US', left: [homeIcon] },
+  { id: 'page_delegate', title: 'PARTICIPANTS', left: [homeIcon] },
+  { id: 'delegate_mail', title: 'Email Participant', left: [homeIcon, backTo(5)], footer: false },
+  { id: 'ven_map', title: 'VENUE MAP', left: [backTo(0)] },
+  { id: 'event_map', title: 'EVENT MAP', left: [backTo(0)] },
+];

@@ -1,0 +1,69 @@
+import { platform } from './platform';
+
+export interface Settings {
+  /** Base of every service path, folder and page; ends with "/". */
+  serviceHost: string;
+  /** Host of the version check on resume; ends with "/". */
+  versionHost: string;
+  /** The HTTP Basic credential (Base64 of user:password) sent with service file downloads. */
+  downloadCredential: string;
+  /** Edition code sent as `client_id`. */
+  editionCode: string;
+  storePage: string;
+  makerSite: string;
+  makerName: string;
+  supportPhone: string;
+}
+
+/** Defaults: the local event service beside the app, and no credential. */
+export const DEFAULT_SETTINGS: Settings = {
+  serviceHost: 'svc/',
+  versionHost: 'svc/version/',
+  downloadCredential: '',
+  editionCode: 'norvix',
+  storePage: 'https://play.google.com/store/apps/details?id=com.norvix.events',
+  makerSite: 'https://www.norvix.com',
+  makerName: 'Norvix',
+  supportPhone: '+1-555-0100',
+};
+
+let current: Settings = { ...DEFAULT_SETTINGS };
+
+export function settings(): Settings {
+  return current;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+/** Sets the settings, resolving relative hosts against `base` (the page's address). */
+export function applySettings(overrides: Partial<Settings>, base: string): Settings {
+  const merged = { ...DEFAULT_SETTINGS, ...overrides };
+  merged.serviceHost = withSlash(new URL(merged.serviceHost, base).href);
+  merged.versionHost = withSlash(new URL(merged.versionHost, base).href);
+  current = merged;
+  return current;
+}
+
+function pickStrings(value: unknown): Partial<Settings> {
+  const out: Partial<Settings> = {};
+  if (!value || typeof value !== 'object') return out;
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+    const v = (value as Record<string, unknown>)[key];
+    if (typeof v === 'string') out[key] = v;
+  }
+  return out;
+}
+
+/** Reads `settings.json` beside the app when there is one; the defaults stand otherwise. */
+export async function loadSettings(base: string): Promise<Settings> {
+  let overrides: Partial<Settings> = {};
+  try {
+    const reply = await platform().http.get(new URL('settings.json', base).href);
+    if (reply.status === 200) overrides = pickStrings(JSON.parse(reply.text));
+  } catch {
+    // no settings file: defaults
+  }
+  return applySettings(overrides, base);
+}

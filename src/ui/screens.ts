@@ -1,0 +1,167 @@
+import { callAction, type ActionRef } from '../app/actions';
+import { settings } from '../settings';
+import { append, h } from './dom';
+
+export type HeaderIcon = 'home' | 'back' | 'settings' | 'menu' | 'share';
+
+export interface HeaderControl {
+  icon: HeaderIcon;
+  action: ActionRef;
+  /** Element id of the control, where a feature reaches it. */
+  id?: string;
+  hidden?: boolean;
+}
+
+export interface ScreenDecl {
+  id: string;
+  title: string;
+  /** Left header controls (none, one, or two hidden back icons). */
+  left?: HeaderControl[];
+  /** Element id of the left header cell, where a feature rewrites it. */
+  leftCellId?: string;
+  /** Right header control: a labelled button or an icon. */
+  right?: { label: string; action: ActionRef; id?: string } | HeaderControl;
+  /** Element id of the title, where a feature changes it. */
+  titleId?: string;
+  /** False for the one screen without the shared footer. */
+  footer?: boolean;
+  /** Builds the screen's static content. */
+  build?: (content: HTMLElement, screen: HTMLElement) => void;
+}
+
+const ICONS: Record<HeaderIcon, { src: string; label: string }> = {
+  home: { src: 'img/hom.png', label: 'Home' },
+  back: { src: 'img/backbutton.png', label: 'Back' },
+  settings: { src: 'img/settings.png', label: 'Settings' },
+  menu: { src: 'img/menu.png', label: 'Menu' },
+  share: { src: 'img/share.png', label: 'Share' },
+};
+
+const declared = new Map<string, ScreenDecl>();
+const initialised = new Set<string>();
+const initHandlers = new Map<string, (() => void)[]>();
+const showHandlers = new Map<string, (() => void)[]>();
+let currentId: string | undefined;
+
+export function declareScreen(decl: ScreenDecl): void {
+  declared.set(decl.id, decl);
+}
+
+export function declareScreens(decls: readonly ScreenDecl[]): void {
+  decls.forEach(declareScreen);
+}
+
+export function screenIds(): string[] {
+  return [...declared.keys()];
+}
+
+export function screenDecl(id: string): ScreenDecl | undefined {
+  return declared.get(id);
+}
+
+/** A header icon button; its tap calls the action. */
+export function iconButton(control: HeaderControl): HTMLButtonElement {
+  const icon = ICONS[control.icon];
+  const button = h(
+    'button',
+    { type: 'button', className: `header-icon icon-${control.icon}`, id: control.id, 'aria-label': icon.label, hidden: control.hidden },
+    h('img', { src: icon.src, alt: '', width: 35, height: 35 }),
+  );
+  button.addEventListener('click', () => callAction(control.action));
+  return button;
+}
+
+function isIcon(right: ScreenDecl['right']): right is HeaderControl {
+  return !!right && 'icon' in right;
+}
+
+function buildHeader(decl: ScreenDecl): HTMLElement {
+  const left = h('div', { className: 'header-left', id: decl.leftCellId });
+  for (const control of decl.left ?? []) left.append(iconButton(control));
+  const right = h('div', { className: 'header-right' });
+  if (isIcon(decl.right)) right.append(iconButton(decl.right));
+  else if (decl.right) {
+    const r = decl.right;
+    right.append(h('button', { type: 'button', className: 'header-button', id: r.id, onclick: () => callAction(r.action) }, r.label));
+  }
+  return h('header', { className: 'screen-header' }, left, h('h1', { className: 'screen-title', id: decl.titleId }, decl.title), right);
+}
+
+function buildFooter(id: string): HTMLElement {
+  const s = settings();
+  return h(
+    'footer',
+    { className: 'screen-footer' },
+    h('div', { className: 'footer-extra', id: `${id}-footer-extra` }),
+    h('a', { href: s.makerSite, target: '_blank', rel: 'noopener', className: 'maker-link' }, `Product of ${s.makerName}`),
+  );
+}
+
+/** Builds every declared screen into the root; the first declared one shows until start-up moves on. */
+export function mountScreens(root: HTMLElement): void {
+  for (const decl of declared.values()) {
+    const content = h('main', { className: 'screen-content' });
+    const screen = h('section', { className: 'screen', id: decl.id, hidden: true, 'aria-labelledby': `${decl.id}-title` });
+    append(screen, buildHeader(decl), content, decl.footer === false ? null : buildFooter(decl.id));
+    screen.querySelector('h1')?.setAttribute('id', decl.titleId ?? `${decl.id}-title`);
+    if (decl.titleId) screen.setAttribute('aria-labelledby', decl.titleId);
+    decl.build?.(content, screen);
+    root.append(screen);
+  }
+  const first = declared.keys().next().value;
+  if (first) showScreen(first);
+}
+
+/** Runs once, on the screen's first display (at once when it was displayed already). */
+export function onPageInit(id: string, handler: () => void): void {
+  if (initialised.has(id)) handler();
+  else initHandlers.set(id, [...(initHandlers.get(id) ?? []), handler]);
+}
+
+/** Runs on every display of the screen. */
+export function onPageShow(id: string, handler: () => void): void {
+  showHandlers.set(id, [...(showHandlers.get(id) ?? []), handler]);
+}
+
+export function currentScreen(): string | undefined {
+  return currentId;
+}
+
+/** Shows one screen by id and hides the one shown before; an unknown id changes nothing. */
+export function showScreen(id: string): void {
+  const target = document.getElementById(id);
+  if (!target || !declared.has(id)) return;
+  if (currentId && currentId !== id) {
+    const previous = document.getElementById(currentId);
+    if (previous) previous.hidden = true;
+  }
+  target.hidden = false;
+  currentId = id;
+  if (typeof history !== 'undefined' && location.hash !== `#${id}`) {
+    history.replaceState(null, '', `#${id}`);
+  }
+  window.scrollTo?.(0, 0);
+  if (!initialised.has(id)) {
+    initialised.add(id);
+    for (const fn of initHandlers.get(id) ?? []) fn();
+    initHandlers.delete(id);
+  }
+  for (const fn of showHandlers.get(id) ?? []) fn();
+}
+
+/** A change of the location's fragment does what a change by id does. */
+export function followFragment(): void {
+  window.addEventListener('hashchange', () => {
+    const id = decodeURIComponent(location.hash.slice(1));
+    if (id && id !== currentId) showScreen(id);
+  });
+}
+
+/** Forgets the declared screens and their state (tests). */
+export function resetScreens(): void {
+  declared.clear();
+  initialised.clear();
+  initHandlers.clear();
+  showHandlers.clear();
+  currentId = undefined;
+}

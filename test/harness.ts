@@ -1,0 +1,86 @@
+import type { Server } from 'node:http';
+import { installApp } from '../src/app';
+import { resetStartup } from '../src/app/startup';
+import { resetDatabases } from '../src/app/store/db';
+import { loadStore } from '../src/app/store/kv';
+import { installContent } from '../src/content';
+import { installLeads } from '../src/leads';
+import { setPlatform } from '../src/platform';
+import { declareAllScreens } from '../src/screens';
+import { applySettings } from '../src/settings';
+import { mountScreens, resetScreens } from '../src/ui/screens';
+import { createEventService, serveService, type EventService } from '../server/service';
+import { createTestPlatform, type TestPlatform } from './platform-double';
+
+export interface App {
+  double: TestPlatform;
+  service: EventService;
+  serviceUrl: string;
+  /** A new launch on the same device: same store, same database, a fresh document. */
+  relaunch(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let previous: TestPlatform | undefined;
+let shared: { service: EventService; server: Server; url: string } | undefined;
+
+async function sharedService() {
+  if (!shared) {
+    const service = await createEventService({ today: new Date(2026, 11, 28) });
+    const { server, url } = await serveService(service);
+    shared = { service, server, url };
+  }
+  return shared;
+}
+
+async function mount(): Promise<void> {
+  resetScreens();
+  resetStartup();
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.append(root);
+  await loadStore();
+  installApp();
+  installContent();
+  installLeads();
+  declareAllScreens();
+  mountScreens(root);
+}
+
+/** The whole app on the test platform, talking to the local event service. */
+export async function startApp(options: { now?: number } = {}): Promise<App> {
+  const { service, url } = await sharedService();
+  // Requests of the test before must not land in this test's log.
+  if (previous) await until(() => previous?.inFlight() === 0, 5000);
+  service.reset();
+  const double = createTestPlatform(options);
+  previous = double;
+  setPlatform(double.platform);
+  resetDatabases();
+  applySettings({ serviceHost: url, versionHost: url + 'version/', downloadCredential: service.credential }, url);
+  await mount();
+  return {
+    double,
+    service,
+    serviceUrl: url,
+    relaunch: mount,
+    async close() {
+      service.reset();
+    },
+  };
+}
+
+/** Lets every pending promise, transaction and request run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+/** Waits until the check passes (or fails after a while). */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -1,0 +1,320 @@
+import { request } from 'node:http';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Platform, PushMessage, ScanResult, SqlConnection } from '../src/platform';
+import { createRunner } from '../src/platform/sqlite-engine';
+
+/** One call the app made of the platform. */
+export interface Call {
+  api: string;
+  args: unknown[];
+}
+
+export interface DialogCall {
+  kind: 'alert' | 'confirm' | 'plainAlert' | 'plainConfirm';
+  message: string;
+  title?: string;
+  labels?: string[];
+}
+
+/** A promise that the test settles when it decides. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (r: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let sqlite: Promise<Sqlite3Static> | undefined;
+
+/** A real HTTP request from Node (the DOM's fetch of the test environment applies page rules). */
+export function nodeRequest(
+  url: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+interface Timer {
+  id: number;
+  at: number;
+  fn: () => void;
+  every?: number;
+}
+
+/**
+ * The scriptable platform of the tests: records every call, answers dialogs by button index,
+ * sets the network type, settles camera, scanner and audio when the test says, and runs timers
+ * on a fake clock. SQL is the real engine in memory; HTTP and downloads go to real servers.
+ */
+export function createTestPlatform(options: { now?: number } = {}) {
+  const calls: Call[] = [];
+  const dialogs: DialogCall[] = [];
+  const confirmAnswers: number[] = [];
+  const plainConfirmAnswers: boolean[] = [];
+  const kv = new Map<string, string>();
+  const files = new Map<string, { url: string; headers: Record<string, string>; size: number }>();
+  const connections = new Map<string, Promise<SqlConnection>>();
+  const timers: Timer[] = [];
+  let clock = options.now ?? Date.UTC(2026, 11, 28, 9, 0, 0);
+  let timerId = 1;
+  let deviceReady: (() => void)[] = [];
+  const resume: (() => void)[] = [];
+  let pushHandler: ((m: PushMessage) => void) | undefined;
+
+  const state = {
+    network: 'wifi',
+    pushToken: 'push-token-1' as string | Error,
+    identity: { uuid: 'device-uuid-1', platform: 'Android', model: 'Pixel 8' },
+    appVersion: '1.0.0',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)',
+    /** Answers HTTP itself when set; otherwise real requests go out. */
+    http: undefined as undefined | ((url: string, method: string) => { status: number; text: string } | Promise<{ status: number; text: string }>),
+    scans: [] as Deferred<ScanResult>[],
+    pictures: [] as Deferred<string>[],
+    crops: [] as Deferred<string>[],
+    shares: [] as { message: string; subject: string }[],
+    opened: [] as { how: 'inApp' | 'system'; url: string }[],
+    splashHidden: false,
+  };
+
+  const record = (api: string, ...args: unknown[]) => calls.push({ api, args });
+  let inFlight = 0;
+  async function tracked<T>(work: Promise<T>): Promise<T> {
+    inFlight++;
+    try {
+      return await work;
+    } finally {
+      inFlight--;
+    }
+  }
+
+  function nextDeferred<T>(queue: Deferred<T>[]): Promise<T> {
+    const d = deferred<T>();
+    queue.push(d);
+    return d.promise;
+  }
+
+  const p: Platform = {
+    device: {
+      onDeviceReady: (h) => void deviceReady.push(h),
+      onResume: (h) => void resume.push(h),
+      identity: () => state.identity,
+      appVersion: async () => state.appVersion,
+      userAgent: () => state.userAgent,
+    },
+    splash: {
+      hide() {
+        record('splash.hide');
+        state.splashHidden = true;
+      },
+    },
+    dialogs: {
+      alert(message, onDismiss, title) {
+        record('dialogs.alert', message, title);
+        dialogs.push({ kind: 'alert', message, title });
+        queueMicrotask(onDismiss);
+      },
+      confirm(message, onAnswer, title, labels) {
+        record('dialogs.confirm', message, title, labels);
+        dialogs.push({ kind: 'confirm', message, title, labels });
+        const answer = confirmAnswers.shift() ?? 0;
+        queueMicrotask(() => onAnswer(answer));
+      },
+      plainAlert(message) {
+        record('dialogs.plainAlert', message);
+        dialogs.push({ kind: 'plainAlert', message });
+      },
+      plainConfirm(message) {
+        record('dialogs.plainConfirm', message);
+        dialogs.push({ kind: 'plainConfirm', message });
+        return plainConfirmAnswers.shift() ?? false;
+      },
+      vibrate: (ms) => void record('dialogs.vibrate', ms),
+      beep: (n) => void record('dialogs.beep', n),
+    },
+    network: { connectionType: () => state.network },
+    push: {
+      async register() {
+        record('push.register');
+        if (state.pushToken instanceof Error) throw state.pushToken;
+        return state.pushToken;
+      },
+      async onMessage(h) {
+        record('push.onMessage');
+        pushHandler = h;
+      },
+    },
+    http: {
+      async get(url) {
+        record('http.get', url);
+        if (state.http) return state.http(url, 'GET');
+        const r = await tracked(nodeRequest(url));
+        return { status: r.status, text: r.body.toString() };
+      },
+      async post(url) {
+        record('http.post', url);
+        if (state.http) return state.http(url, 'POST');
+        const r = await tracked(nodeRequest(url, 'POST'));
+        return { status: r.status, text: r.body.toString() };
+      },
+    },
+    files: {
+      async download(url, fileName, headers) {
+        record('files.download', url, fileName, headers);
+        const r = await tracked(nodeRequest(url, 'GET', headers));
+        if (r.status !== 200) throw new Error(`download failed: ${r.status}`);
+        const size = r.body.byteLength;
+        files.set(fileName, { url, headers, size });
+        return `file:///data/files/${encodeURIComponent(fileName)}`;
+      },
+      open: (u) => void record('files.open', u),
+    },
+    storage: {
+      load: async () => new Map(kv),
+      write(key, value) {
+        if (value === null) kv.delete(key);
+        else kv.set(key, value);
+      },
+      flush: async () => undefined,
+    },
+    sql: {
+      open(name) {
+        let c = connections.get(name);
+        if (!c) {
+          c = (async () => {
+            sqlite ??= sqlite3InitModule();
+            const s = await sqlite;
+            const runner = createRunner(s, new s.oo1.DB(':memory:'));
+            return { run: async (statements) => runner.run(statements) } satisfies SqlConnection;
+          })();
+          connections.set(name, c);
+        }
+        return c;
+      },
+    },
+    timers: {
+      now: () => clock,
+      setTimeout(fn, ms) {
+        const id = timerId++;
+        timers.push({ id, at: clock + ms, fn });
+        return id;
+      },
+      clearTimeout(id) {
+        const i = timers.findIndex((t) => t.id === id);
+        if (i >= 0) timers.splice(i, 1);
+      },
+      setInterval(fn, ms) {
+        const id = timerId++;
+        timers.push({ id, at: clock + ms, fn, every: ms });
+        return id;
+      },
+      clearInterval(id) {
+        p.timers.clearTimeout(id);
+      },
+    },
+    camera: {
+      takePicture: (o) => (record('camera.takePicture', o), nextDeferred(state.pictures)),
+      pickFromAlbum: (o) => (record('camera.pickFromAlbum', o), nextDeferred(state.pictures)),
+      crop: (path) => (record('camera.crop', path), nextDeferred(state.crops)),
+    },
+    scanner: { scan: () => (record('scanner.scan'), nextDeferred(state.scans)) },
+    audio: {
+      record(name) {
+        record('audio.record', name);
+        const d = deferred<void>();
+        return { stop: () => (record('audio.stop', name), d.resolve()), done: d.promise };
+      },
+      play(name) {
+        record('audio.play', name);
+        const d = deferred<void>();
+        return { stop: () => d.resolve(), position: async () => 0, done: d.promise };
+      },
+    },
+    contacts: { save: async (c) => void record('contacts.save', c) },
+    share: {
+      async share(message, subject) {
+        record('share.share', message, subject);
+        state.shares.push({ message, subject });
+        return true;
+      },
+      async shareToPhone(phone, message) {
+        record('share.shareToPhone', phone, message);
+        return true;
+      },
+    },
+    browser: {
+      openInApp: (url) => (record('browser.openInApp', url), void state.opened.push({ how: 'inApp', url })),
+      openSystem: (url) => (record('browser.openSystem', url), void state.opened.push({ how: 'system', url })),
+    },
+  };
+
+  return {
+    platform: p,
+    state,
+    calls,
+    dialogs,
+    kv,
+    files,
+    /** The next confirm answers with this button index (from 1). */
+    answerConfirm(...indexes: number[]) {
+      confirmAnswers.push(...indexes);
+    },
+    answerPlainConfirm(...answers: boolean[]) {
+      plainConfirmAnswers.push(...answers);
+    },
+    fireDeviceReady() {
+      const handlers = deviceReady;
+      deviceReady = [];
+      handlers.forEach((h) => h());
+    },
+    fireResume() {
+      resume.forEach((h) => h());
+    },
+    resumeHandlers: () => resume.length,
+    deliverPush(m: PushMessage) {
+      pushHandler?.(m);
+    },
+    /** Moves the fake clock on, running the timers that fall due. */
+    advance(ms: number) {
+      const until = clock + ms;
+      for (;;) {
+        timers.sort((a, b) => a.at - b.at);
+        const t = timers[0];
+        if (!t || t.at > until) break;
+        clock = t.at;
+        if (t.every) t.at += t.every;
+        else timers.shift();
+        t.fn();
+      }
+      clock = until;
+    },
+    /** The most recent scan, camera or crop request, to settle. */
+    pendingScan: () => state.scans[state.scans.length - 1],
+    pendingPicture: () => state.pictures[state.pictures.length - 1],
+    pendingCrop: () => state.crops[state.crops.length - 1],
+    /** Requests and downloads still under way. */
+    inFlight: () => inFlight,
+    requests: (prefix = '') => calls.filter((c) => c.api === 'http.get' && String(c.args[0]).includes(prefix)).map((c) => String(c.args[0])),
+  };
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>;

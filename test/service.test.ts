@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  buildQuery,
+  credentialAllowed,
+  downloadServiceFile,
+  formEncode,
+  isEmptyReply,
+  localFileName,
+  requestHandBuilt,
+  requestJson,
+  safeWebUrl,
+} from '../src/app/service';
+import { startApp, type App } from './harness';
+
+describe('form encoding', () => {
+  it.each([
+    ['a b', 'a+b'],
+    ['x&y=z', 'x%26y%3Dz'],
+    ['#1+2', '%231%2B2'],
+    ['ümlaut', '%C3%BCmlaut'],
+    [null, ''],
+    [undefined, ''],
+    [57, '57'],
+  ])('%j becomes %j', (value, encoded) => {
+    expect(formEncode(value)).toBe(encoded);
+  });
+
+  it('keeps the pairs in order and round-trips every value', () => {
+    const q = buildQuery([
+      ['message', 'Hi & welcome = #1 + more'],
+      ['name', 'Anna Maria'],
+      ['missing', undefined],
+    ]);
+    expect(q.split('&').map((p) => p.split('=')[0])).toEqual(['message', 'name', 'missing']);
+    const back = new URLSearchParams(q);
+    expect(back.get('message')).toBe('Hi & welcome = #1 + more');
+    expect(back.get('name')).toBe('Anna Maria');
+    expect(back.get('missing')).toBe('');
+  });
+});
+
+describe('empty replies', () => {
+  it.each([
+    [null, 0, true],
+    [0, 0, true],
+    ['0', 0, true],
+    [[], 0, true],
+    ['', 0, true],
+    [1, 0, false],
+    [[{ a: 1 }], 0, false],
+    [null, 1, true],
+    [1, 1, true],
+    ['1', 1, true],
+    [' 1\n', 1, true],
+    [[], 1, false],
+    [0, 1, false],
+    [{ a: 1 }, 1, false],
+  ] as const)('%j under marker %s is empty: %s', (reply, marker, empty) => {
+    expect(isEmptyReply(reply, marker)).toBe(empty);
+  });
+});
+
+describe('file names and links', () => {
+  it.each([
+    ['flyer.png', 'flyer.png'],
+    ['a/b/flyer.png', 'flyer.png'],
+    ['..\\..\\x.png', 'x.png'],
+    ['', null],
+    ['.', null],
+    ['..', null],
+    ['a/..', null],
+    ['dir/', null],
+  ])('%j is stored as %j', (name, local) => {
+    expect(localFileName(name)).toBe(local);
+  });
+
+  it.each([
+    ['https://example.org/a?b=1', 'https://example.org/a?b=1'],
+    ['http://example.org/', 'http://example.org/'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+    ['', null],
+    ['not a url', null],
+  ])('web address %j is %j', (url, safe) => {
+    expect(safeWebUrl(url)).toBe(safe);
+  });
+});
+
+describe('requests against the local event service', () => {
+  let app: App;
+  beforeEach(async () => {
+    app = await startApp();
+  });
+
+  it('sends a new cache-busting value with each request and parses the JSON reply', async () => {
+    const reply = await requestJson('apps/upcoming_events.php', [['today', '2026-12-28']]);
+    await requestJson('apps/upcoming_events.php', [['today', '2026-12-28']]);
+    expect(Array.isArray(reply)).toBe(true);
+    const busts = app.service.log.map((r) => r.query._);
+    expect(busts[0]).not.toBe(busts[1]);
+    expect(Number(busts[1]) - Number(busts[0])).toBe(1);
+  });
+
+  it.each(['status500', 'notJson'] as const)('a %s reply is a failed request', async (mode) => {
+    app.service.failures.set('apps/upcoming_events.php', { mode });
+    await expect(requestJson('apps/upcoming_events.php', [])).rejects.toThrow();
+  });
+
+  it('gives the hand-built reply only for status 200', async () => {
+    expect(await requestHandBuilt('apps/upcoming_events.php', [['a', 'b c']])).toContain('event_id');
+    app.service.failures.set('apps/upcoming_events.php', { mode: 'status500' });
+    expect(await requestHandBuilt('apps/upcoming_events.php', [])).toBeNull();
+    expect(app.service.log[0].rawQuery).toBe('a=b+c');
+  });
+
+  it('downloads with the credential, and not without it', async () => {
+    const local = await downloadServiceFile('flyer_images/', 'agritech.svg');
+    expect(local).toContain('agritech.svg');
+    expect(app.service.log.at(-1)?.authorization).toBe(`Basic ${app.service.credential}`);
+    await expect(downloadServiceFile('flyer_images/', '')).rejects.toThrow();
+    await expect(downloadServiceFile('flyer_images/', 'missing.svg')).rejects.toThrow();
+  });
+
+  it('sends the credential only to the service host', () => {
+    expect(credentialAllowed(app.serviceUrl + 'flyer_images/x.png')).toBe(true);
+    expect(credentialAllowed('https://elsewhere.example/flyer_images/x.png')).toBe(false);
+  });
+});
