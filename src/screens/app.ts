@@ -1,6 +1,6 @@
 import type { ScreenDecl } from '../ui/screens';
 import { h } from '../ui/dom';
-import { backHome, backTo, homeIcon, refresh } from './controls';
+import { backBy, backHome, backTo, homeIcon, refresh } from './controls';
 
 /** The screens of the app shell, events and attendee services. `coming_events` comes first. */
 export const APP_SCREENS: ScreenDecl[] = [
@@ -11,15 +11,28 @@ export const APP_SCREENS: ScreenDecl[] = [
       content.append(h('div', { id: 'upcoming', className: 'card-list', role: 'list' }));
     },
   },
-  { id: 'page1', title: 'HOME', left: [{ icon: 'menu', action: 'select_menu', id: 'menu_icon' }], right: { icon: 'share', action: 'share_id', id: 'share_icon' } },
+  {
+    id: 'page1',
+    title: 'HOME',
+    left: [{ icon: 'menu', action: 'select_menu', id: 'menu_icon' }],
+    right: { icon: 'share', action: 'share_id', id: 'share_icon' },
+  },
   { id: 'favourite_events', title: 'FAVOURITE EVENTS', left: [backHome] },
   { id: 'page6', title: 'SETTINGS', left: [homeIcon] },
   { id: 'contact_list', title: 'ORGANIZERS', left: [homeIcon] },
-  { id: 'notice_board', title: 'NOTICE BOARD', left: [homeIcon], right: refresh('refresh_notice') },
+  {
+    id: 'notice_board',
+    title: 'NOTICE BOARD',
+    left: [
+      { icon: 'home', action: 'set_index_url_2', id: 'notice_back' },
+      { icon: 'back', action: 'notice_back1', id: 'notice_back1', hidden: true },
+    ],
+    right: refresh('refresh_notice'),
+  },
   { id: 'my_bdg', title: 'My Badge', left: [homeIcon], right: refresh('refresh_map') },
   { id: 'page123', title: 'HELP', left: [backHome] },
   { id: 'page124', title: 'EVENT HELP', left: [homeIcon] },
-  { id: 'page125', title: 'CONTACT', left: [] },
+  { id: 'page125', title: 'CONTACT', left: [backBy('event')] },
   { id: 'otp', title: 'OTP', left: [{ icon: 'home', action: 'set_index_url_6' }] },
   { id: 'page10', title: 'CONTACT US', left: [homeIcon] },
   { id: 'page_delegate', title: 'PARTICIPANTS', left: [homeIcon] },

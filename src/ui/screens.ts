@@ -23,6 +23,8 @@ export interface ScreenDecl {
   right?: { label: string; action: ActionRef; id?: string } | HeaderControl;
   /** Element id of the title, where a feature changes it. */
   titleId?: string;
+  /** Element id of an empty text after the fixed title, where a feature adds a name. */
+  titleSuffixId?: string;
   /** False for the one screen without the shared footer. */
   footer?: boolean;
   /** Builds the screen's static content. */
@@ -64,7 +66,13 @@ export function iconButton(control: HeaderControl): HTMLButtonElement {
   const icon = ICONS[control.icon];
   const button = h(
     'button',
-    { type: 'button', className: `header-icon icon-${control.icon}`, id: control.id, 'aria-label': icon.label, hidden: control.hidden },
+    {
+      type: 'button',
+      className: `header-icon icon-${control.icon}`,
+      id: control.id,
+      'aria-label': icon.label,
+      hidden: control.hidden,
+    },
     h('img', { src: icon.src, alt: '', width: 35, height: 35 }),
   );
   button.addEventListener('click', () => callAction(control.action));
@@ -82,9 +90,26 @@ function buildHeader(decl: ScreenDecl): HTMLElement {
   if (isIcon(decl.right)) right.append(iconButton(decl.right));
   else if (decl.right) {
     const r = decl.right;
-    right.append(h('button', { type: 'button', className: 'header-button', id: r.id, onclick: () => callAction(r.action) }, r.label));
+    right.append(
+      h(
+        'button',
+        { type: 'button', className: 'header-button', id: r.id, onclick: () => callAction(r.action) },
+        r.label,
+      ),
+    );
   }
-  return h('header', { className: 'screen-header' }, left, h('h1', { className: 'screen-title', id: decl.titleId }, decl.title), right);
+  return h(
+    'header',
+    { className: 'screen-header' },
+    left,
+    h(
+      'h1',
+      { className: 'screen-title', id: decl.titleId },
+      decl.title,
+      decl.titleSuffixId ? h('span', { id: decl.titleSuffixId }) : null,
+    ),
+    right,
+  );
 }
 
 function buildFooter(id: string): HTMLElement {
@@ -93,7 +118,11 @@ function buildFooter(id: string): HTMLElement {
     'footer',
     { className: 'screen-footer' },
     h('div', { className: 'footer-extra', id: `${id}-footer-extra` }),
-    h('a', { href: s.makerSite, target: '_blank', rel: 'noopener', className: 'maker-link' }, `Product of ${s.makerName}`),
+    h(
+      'a',
+      { href: s.makerSite, target: '_blank', rel: 'noopener', className: 'maker-link' },
+      `Product of ${s.makerName}`,
+    ),
   );
 }
 
@@ -101,7 +130,12 @@ function buildFooter(id: string): HTMLElement {
 export function mountScreens(root: HTMLElement): void {
   for (const decl of declared.values()) {
     const content = h('main', { className: 'screen-content' });
-    const screen = h('section', { className: 'screen', id: decl.id, hidden: true, 'aria-labelledby': `${decl.id}-title` });
+    const screen = h('section', {
+      className: 'screen',
+      id: decl.id,
+      hidden: true,
+      'aria-labelledby': `${decl.id}-title`,
+    });
     append(screen, buildHeader(decl), content, decl.footer === false ? null : buildFooter(decl.id));
     screen.querySelector('h1')?.setAttribute('id', decl.titleId ?? `${decl.id}-title`);
     if (decl.titleId) screen.setAttribute('aria-labelledby', decl.titleId);

@@ -1,0 +1,90 @@
+import { setItem } from './store/kv';
+import { iconButton, showScreen } from '../ui/screens';
+
+/** The event home: the home icon's action. */
+export function set_index_url_2(): void {
+  showScreen('page1');
+}
+
+/** A twin of `set_index_url_2` that no control calls. */
+export function set_index_url_44(): void {
+  showScreen('page1');
+}
+
+/** SETTINGS: the settings icon's action. */
+export function set_index_url_6(): void {
+  showScreen('page6');
+}
+
+/** UPCOMING EVENTS, from the home menu. */
+export function back_coming_events(): void {
+  showScreen('coming_events');
+}
+
+/** The dismiss callback of the app's dialogs: nothing to do. */
+export function mediaSuccess(): void {
+  // closing the dialog is all
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const el = document.getElementById(id);
+  if (el) el.hidden = hidden;
+}
+
+/** Back to the agenda menu: the programme list leaves search mode and the programme page's back icon leads to the list again. */
+function backToAgenda(): void {
+  setHidden('srch_tble_program', true);
+  setHidden('show_pgms', false);
+  const cell = document.getElementById('back');
+  if (cell) cell.replaceChildren(iconButton({ icon: 'back', action: { name: 'back_function', args: [1] } }));
+  setItem('back_status', 0);
+  showScreen('ag_home');
+}
+
+const BACK_TABLE = new Map<number, () => void>(
+  Object.entries({
+    0: () => showScreen('page1'),
+    1: () => showScreen('pgm_list'),
+    2: () => showScreen('speakers'),
+    3: () => showScreen('quest_post'),
+    4: () => showScreen('spkr_prsntion'),
+    5: () => showScreen('page_delegate'),
+    6: backToAgenda,
+    7: () => {
+      showScreen('pgm_list');
+      setItem('qs_ans_id', '');
+    },
+    8: () => showScreen('spkr_list'),
+    9: () => showScreen('exhibitor_page'),
+    10: () => showScreen('exhibitor_list'),
+    12: () => showScreen('all_abstracts'),
+    13: () => showScreen('abstract_list'),
+  }).map(([n, fn]) => [Number(n), fn]),
+);
+
+/** The numbered back table of the content screens; 11 and any number outside it do nothing. */
+export function back_function(n: number | string): void {
+  const key = typeof n === 'number' ? n : String(n).trim() === '' ? NaN : Number(n);
+  if (!Number.isInteger(key)) return;
+  BACK_TABLE.get(key)?.();
+}
+
+/** A general tab switcher: shows the `city` block named `cityName` and marks the clicked `tablink`. */
+export function openCity(evt: Event | null | undefined, cityName: string): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.city')) el.style.display = 'none';
+  for (const el of document.querySelectorAll<HTMLElement>('.tablink')) el.style.border = '';
+  const target = document.getElementById(cityName);
+  if (target) target.style.display = 'block';
+  const tab = evt?.currentTarget;
+  if (tab instanceof HTMLElement) tab.style.border = '2px solid red';
+}
+
+export const NAVIGATION_ACTIONS = {
+  set_index_url_2,
+  set_index_url_44,
+  set_index_url_6,
+  back_coming_events,
+  back_function,
+  mediaSuccess,
+  openCity,
+};
