@@ -1,0 +1,213 @@
+import './lead-list.css';
+import { callAction, hasAction } from '../app/actions';
+import { openDatabase, quietly, type Tx } from '../app/store/db';
+import { getItem, looseEq, setItem } from '../app/store/kv';
+import { platform } from '../platform';
+import type { SqlRow, SqlValue } from '../platform';
+import { showScreen } from '../ui/screens';
+
+export const ALL_EVENTS = '66666';
+export const ALL_GROUPS = '1414';
+export const ADD_GROUPS = '1111';
+
+const COLUMNS = 'user_id, first_name, last_name, company, event_id, group_id, scan_time';
+const NEWEST = 'ORDER BY scan_time DESC, user_id DESC';
+const BY_NAME = 'ORDER BY lower(first_name), user_id';
+
+/** Each read is one constant statement: all events or one, newest first or by first name. */
+const LEADS_SQL = {
+  allNewest: `SELECT ${COLUMNS} FROM users ${NEWEST}`,
+  eventNewest: `SELECT ${COLUMNS} FROM users WHERE event_id = ? ${NEWEST}`,
+  allByName: `SELECT ${COLUMNS} FROM users ${BY_NAME}`,
+  eventByName: `SELECT ${COLUMNS} FROM users WHERE event_id = ? ${BY_NAME}`,
+  groupAll: `SELECT ${COLUMNS} FROM users WHERE group_id = ? ${NEWEST}`,
+  groupEvent: `SELECT ${COLUMNS} FROM users WHERE group_id = ? AND event_id = ? ${NEWEST}`,
+} as const;
+
+function text(v: SqlValue | undefined): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function el<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function isAllEvents(value: string): boolean {
+  return looseEq(value, Number(ALL_EVENTS));
+}
+
+function eventHidden(): string {
+  return el<HTMLInputElement>('event_hidden')?.value ?? '';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The company as the list shows it: 19 characters or more are cut to 18 and "...". */
+export function shortCompany(company: string): string {
+  if (company.length < 19) return company;
+  const chars = Array.from(company);
+  return chars.length < 19 ? company : chars.slice(0, 18).join('') + '...';
+}
+
+/** The group filter of the lead list, or null for none (also for the "Add Groups" entry). */
+export function activeGroupFilter(): string | null {
+  const gr = getItem('gr_id');
+  if (gr === null || gr === '' || looseEq(gr, Number(ALL_GROUPS)) || looseEq(gr, Number(ADD_GROUPS))) return null;
+  return gr;
+}
+
+/** One row of the lead list: first name, last name and the company in parentheses, as text. */
+export function leadRow(row: SqlRow): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'lead-row';
+  b.dataset.userId = text(row.user_id);
+  b.textContent = `${text(row.first_name)} ${text(row.last_name)} (${shortCompany(text(row.company))})`;
+  return b;
+}
+
+/** Draws the rows read into the lead list. */
+export function user_query(_eventValue: string, rows: readonly SqlRow[]): void {
+  if (rows.length === 0) {
+    platform().dialogs.alert('There is no contact available for this event', () => undefined, 'Sorry');
+    showScreen('contact_list');
+    return;
+  }
+  const filter = activeGroupFilter();
+  const frag = document.createDocumentFragment();
+  for (const row of rows) {
+    if (filter !== null && !looseEq(row.group_id, filter)) continue;
+    frag.append(leadRow(row));
+  }
+  el('div_lead_display')?.replaceChildren(frag);
+}
+
+async function read(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+  return openDatabase().transaction(async (tx) => (await tx.execute(sql, args)).rows);
+}
+
+/** Draws the leads of an event (66666: every event), newest first. */
+export async function populate_contacts(eventValue: string | number): Promise<void> {
+  const value = String(eventValue);
+  const hidden = el<HTMLInputElement>('event_hidden');
+  if (hidden) hidden.value = value;
+  let rows: SqlRow[];
+  try {
+    rows = isAllEvents(value) ? await read(LEADS_SQL.allNewest, []) : await read(LEADS_SQL.eventNewest, [value]);
+  } catch (e) {
+    platform().dialogs.plainAlert('error...' + errorText(e));
+    return;
+  }
+  user_query(value, rows);
+}
+
+export function populate_event(eventValue: string): Promise<void> {
+  return populate_contacts(eventValue);
+}
+
+export function populate_lead_latest(): Promise<void> {
+  return populate_contacts(eventHidden());
+}
+
+/** "ALPHA": the same event by first name, whatever the case. */
+export async function populate_lead_alphabetical(): Promise<void> {
+  const value = eventHidden();
+  const all = isAllEvents(value);
+  let rows: SqlRow[];
+  try {
+    rows = all ? await read(LEADS_SQL.allByName, []) : await read(LEADS_SQL.eventByName, [value]);
+  } catch (e) {
+    if (all) platform().dialogs.plainAlert('error...' + errorText(e));
+    return;
+  }
+  user_query(value, rows);
+}
+
+/** The group select shows the filter in force ("All Groups" when there is none). */
+function showActiveGroup(): void {
+  const select = el<HTMLSelectElement>('items_group_select');
+  if (!select) return;
+  const wanted = activeGroupFilter() ?? ALL_GROUPS;
+  const match = [...select.options].find((o) => looseEq(o.value, Number(wanted)) || o.value === wanted);
+  if (match) select.value = match.value;
+  else if ([...select.options].some((o) => o.value === ALL_GROUPS)) select.value = ALL_GROUPS;
+}
+
+/** Change of the group select: "Add Groups" opens the groups, any other value becomes the filter. */
+export async function populate_grps(groupValue: string | number): Promise<void> {
+  const value = String(groupValue);
+  if (looseEq(value, Number(ADD_GROUPS))) {
+    // "Add Groups" is a way to the groups, not a filter: the select keeps showing the filter in force.
+    showActiveGroup();
+    if (hasAction('group_create')) callAction('group_create');
+    else showScreen('pg2');
+    return;
+  }
+  setItem('gr_id', value);
+  if (looseEq(value, Number(ALL_GROUPS))) {
+    await populate_contacts(eventHidden());
+    return;
+  }
+  const event = eventHidden();
+  let rows: SqlRow[];
+  try {
+    rows = isAllEvents(event) ? await read(LEADS_SQL.groupAll, [value]) : await read(LEADS_SQL.groupEvent, [value, event]);
+  } catch (e) {
+    platform().dialogs.plainAlert('error...' + errorText(e));
+    return;
+  }
+  user_query(event, rows);
+}
+
+function option(label: string, value: string): HTMLOptionElement {
+  const o = document.createElement('option');
+  o.textContent = label;
+  o.value = value;
+  return o;
+}
+
+async function fillGroups(tx: Tx): Promise<void> {
+  const select = el<HTMLSelectElement>('items_group_select');
+  if (select) await callAction('group_names', tx, select);
+}
+
+/** Prepares the lead list: the group and event choices, then the list of the event chosen. */
+export async function addItem(): Promise<void> {
+  const leadId = el<HTMLInputElement>('lead_id_hid_field');
+  if (leadId) leadId.value = '';
+  const events =
+    (await quietly(
+      openDatabase().transaction(async (tx) => {
+        await quietly(fillGroups(tx));
+        return (await tx.execute('SELECT event_name, event_id FROM events ORDER BY id')).rows;
+      }),
+    )) ?? [];
+  showActiveGroup();
+  const single = el('single_event');
+  const selectDiv = el('items_lead_select_div');
+  const select = el<HTMLSelectElement>('items_lead_select');
+  if (events.length > 1 && select) {
+    if (single) single.hidden = true;
+    if (selectDiv) selectDiv.hidden = false;
+    select.replaceChildren(option('All Events', ALL_EVENTS));
+    for (const row of events) {
+      const name = text(row.event_name);
+      if (!name) continue;
+      const o = option(name, text(row.event_id));
+      select.append(o);
+      o.selected = true;
+    }
+    // Only the event the select shows is drawn.
+    await populate_contacts(select.value);
+    return;
+  }
+  if (selectDiv) selectDiv.hidden = true;
+  const only = events[0];
+  if (single) {
+    single.hidden = false;
+    single.textContent = (only && text(only.event_name)) || (getItem('curr_event') ?? '');
+  }
+  await populate_contacts(only ? text(only.event_id) : (getItem('curr_evid') ?? ''));
+}
