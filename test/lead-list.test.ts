@@ -1,0 +1,236 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registerActions } from '../src/app/actions';
+import { getItem, setItem } from '../src/app/store/kv';
+import { createSchema } from '../src/app/store/schema';
+import {
+  addItem,
+  populate_contacts,
+  populate_event,
+  populate_grps,
+  populate_lead_alphabetical,
+  populate_lead_latest,
+  shortCompany,
+} from '../src/leads/lead-list';
+import { currentScreen, showScreen } from '../src/ui/screens';
+import { startApp, type App } from './harness';
+import { fillGroupSelect, shownRows, storeLeads, type LeadFixture } from './lead-list-fixture';
+
+let app: App;
+beforeEach(async () => {
+  app = await startApp();
+  await createSchema();
+  showScreen('page4');
+});
+
+const dialogs = () => app.double.dialogs.map((d) => [d.message, d.title]);
+const NO_CONTACT = ['There is no contact available for this event', 'Sorry'];
+const eventHidden = () => (document.getElementById('event_hidden') as HTMLInputElement).value;
+const select = (id: string) => document.getElementById(id) as HTMLSelectElement;
+
+// Two events, two groups; names of mixed case so that the alphabetical order differs from the stored one.
+const LEADS: LeadFixture[] = [
+  { first: 'bob', last: 'B', company: 'Acme', event: '101', group: 1, scanTime: '2027-01-10 09:00:00' },
+  { first: 'Alice', last: 'A', company: 'Beta', event: '101', group: 2, scanTime: '2027-01-10 11:00:00' },
+  { first: 'carl', last: 'C', company: 'Gamma', event: '102', group: 1, scanTime: '2027-01-11 08:00:00' },
+  { first: 'Dave', last: 'D', company: 'Delta', event: '101', group: 1414, scanTime: '2027-01-10 10:00:00' },
+  { first: 'erin', last: 'E', company: 'Eps', event: '102', group: null, scanTime: '2027-01-11 12:00:00' },
+  { first: 'Frank', last: 'F', company: 'Phi', event: '102', group: 2, scanTime: '2027-01-11 10:00:00' },
+];
+const EVENTS: [string, string][] = [
+  ['Cardio Congress', '101'],
+  ['Logistics Expo', '102'],
+];
+const GROUPS: [string, string][] = [
+  ['1', 'Buyers'],
+  ['2', 'Press'],
+];
+
+function expected(event: string, sort: 'time' | 'alpha', group: string): string[] {
+  const rows = LEADS.map((l, i) => ({ ...l, id: i + 1 }))
+    .filter((l) => event === '66666' || l.event === event)
+    .filter((l) => group === '1414' || String(l.group) === group);
+  rows.sort((a, b) =>
+    sort === 'time'
+      ? b.scanTime.localeCompare(a.scanTime) || b.id - a.id
+      : a.first.toLowerCase() < b.first.toLowerCase()
+        ? -1
+        : a.first.toLowerCase() > b.first.toLowerCase()
+          ? 1
+          : a.id - b.id,
+  );
+  return rows.map((l) => `${l.first} ${l.last} (${l.company})`);
+}
+
+describe('drawing the list', () => {
+  beforeEach(async () => {
+    await storeLeads(LEADS, EVENTS, GROUPS.map(([, n]) => n));
+    fillGroupSelect(GROUPS);
+  });
+
+  const cases = ['101', '102', '66666'].flatMap((event) =>
+    (['time', 'alpha'] as const).flatMap((sort) => ['1414', '1', '2'].map((group) => [event, sort, group] as const)),
+  );
+
+  it.each(cases)('event %s, sort %s, group %s', async (event, sort, group) => {
+    await populate_event(event);
+    await populate_grps(group);
+    if (sort === 'alpha') await populate_lead_alphabetical();
+    else await populate_lead_latest();
+    expect(shownRows()).toEqual(expected(event, sort, group));
+    expect(eventHidden()).toBe(event);
+    expect(getItem('gr_id')).toBe(group);
+  });
+
+  it('TIME after ALPHA restores the newest-first order of the same event', async () => {
+    await populate_contacts('101');
+    await populate_lead_alphabetical();
+    expect(shownRows()).toEqual(expected('101', 'alpha', '1414'));
+    await populate_lead_latest();
+    expect(shownRows()).toEqual(expected('101', 'time', '1414'));
+  });
+
+  it('a group with no lead at the event says so and leaves the list as it was', async () => {
+    await storeLeads([{ first: 'Gil', last: 'G', company: 'X', event: '102', group: 3, scanTime: '2027-01-12 10:00:00' }]);
+    await populate_contacts('101');
+    await populate_grps('3');
+    expect(dialogs()).toEqual([NO_CONTACT]);
+    expect(currentScreen()).toBe('contact_list');
+    expect(shownRows()).toEqual(expected('101', 'time', '1414'));
+  });
+
+  it('"Add Groups" opens the groups and never becomes the filter', async () => {
+    await populate_grps('2');
+    const s = select('items_group_select');
+    s.value = '1111';
+    s.dispatchEvent(new Event('change'));
+    await Promise.resolve();
+    expect(currentScreen()).toBe('pg2');
+    expect(getItem('gr_id')).toBe('2');
+    expect(s.value).toBe('2');
+    showScreen('page4');
+    await populate_contacts('102');
+    expect(shownRows()).toEqual(expected('102', 'time', '2'));
+  });
+
+  it('a filter of 1111 stored by an earlier version hides nothing', async () => {
+    setItem('gr_id', '1111');
+    await populate_contacts('66666');
+    expect(shownRows()).toEqual(expected('66666', 'time', '1414'));
+  });
+
+  it('compares the filter with the lead group as numbers', async () => {
+    setItem('gr_id', ' 1');
+    await populate_contacts('66666');
+    expect(shownRows()).toEqual(expected('66666', 'time', '1'));
+  });
+
+  it('the select controls call the list', async () => {
+    const s = select('items_lead_select');
+    s.append(Object.assign(document.createElement('option'), { value: '102', textContent: 'Logistics Expo' }));
+    s.value = '102';
+    s.dispatchEvent(new Event('change'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shownRows()).toEqual(expected('102', 'time', '1414'));
+    (document.querySelector('#page4 .lead-sort button:nth-of-type(2)') as HTMLButtonElement).click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shownRows()).toEqual(expected('102', 'alpha', '1414'));
+  });
+
+  it('a tap on a row opens that lead card', async () => {
+    const opened: string[] = [];
+    registerActions({ lead_display: (id: string) => void opened.push(id) });
+    await populate_contacts('101');
+    (document.querySelectorAll('#div_lead_display .lead-row')[1] as HTMLElement).click();
+    expect(opened).toEqual(['4']);
+  });
+});
+
+describe('preparing the list', () => {
+  it('with no leads at all says so and shows the organisers', async () => {
+    await addItem();
+    expect(dialogs()).toEqual([NO_CONTACT]);
+    expect(currentScreen()).toBe('contact_list');
+  });
+
+  it('with one captured event draws that event, not the current one', async () => {
+    await storeLeads(LEADS, [EVENTS[1]]);
+    setItem('curr_evid', '101');
+    setItem('curr_event', 'Cardio Congress');
+    await addItem();
+    expect(select('items_lead_select').closest('div')?.hidden).toBe(true);
+    expect(document.getElementById('single_event')?.textContent).toBe('Logistics Expo');
+    expect(shownRows()).toEqual(expected('102', 'time', '1414'));
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('with no captured event draws the current event under its name', async () => {
+    await storeLeads(LEADS);
+    setItem('curr_evid', '101');
+    setItem('curr_event', 'Cardio Congress');
+    await addItem();
+    expect(document.getElementById('single_event')?.textContent).toBe('Cardio Congress');
+    expect(shownRows()).toEqual(expected('101', 'time', '1414'));
+  });
+
+  it('with several events offers them in saving order and draws only the last one', async () => {
+    // The first event has no leads left: it must not show the empty-list message.
+    await storeLeads(LEADS, [['Empty Forum', '103'], ...EVENTS, ['', '104']]);
+    await addItem();
+    const s = select('items_lead_select');
+    expect([...s.options].map((o) => [o.textContent, o.value])).toEqual([
+      ['All Events', '66666'],
+      ['Empty Forum', '103'],
+      ['Cardio Congress', '101'],
+      ['Logistics Expo', '102'],
+    ]);
+    expect(s.value).toBe('102');
+    expect(document.getElementById('single_event')?.hidden).toBe(true);
+    expect(shownRows()).toEqual(expected('102', 'time', '1414'));
+    expect(eventHidden()).toBe('102');
+    expect(dialogs()).toEqual([]);
+    expect(currentScreen()).toBe('page4');
+  });
+
+  it('the group select shows the filter in force', async () => {
+    await storeLeads(LEADS, EVENTS, GROUPS.map(([, n]) => n));
+    fillGroupSelect(GROUPS);
+    setItem('gr_id', '1');
+    await addItem();
+    expect(select('items_group_select').value).toBe('1');
+    expect(shownRows()).toEqual(expected('102', 'time', '1'));
+    setItem('gr_id', '1414');
+    await addItem();
+    expect(select('items_group_select').value).toBe('1414');
+  });
+});
+
+describe('the rows', () => {
+  it.each([
+    ['Short Co', 'Short Co'],
+    ['A'.repeat(18), 'A'.repeat(18)],
+    ['B'.repeat(19), 'B'.repeat(18) + '...'],
+    ['International Business Machines', 'International Busi...'],
+    ['😀'.repeat(19), '😀'.repeat(18) + '...'],
+    ['', ''],
+  ])('company %j is shown as %j', (company, shown) => {
+    expect(shortCompany(company)).toBe(shown);
+  });
+
+  it('shows markup in names as typed', async () => {
+    await storeLeads([
+      { first: '<img src=x onerror=alert(1)>', last: '<b>L</b>', company: '&amp; Co', event: '101', group: null, scanTime: '2027-01-01 00:00:00' },
+    ]);
+    await populate_contacts('101');
+    expect(shownRows()).toEqual(['<img src=x onerror=alert(1)> <b>L</b> (&amp; Co)']);
+    expect(document.querySelector('#div_lead_display img, #div_lead_display b')).toBeNull();
+  });
+
+  it('a failed read shows the plain alert', async () => {
+    await storeLeads(LEADS);
+    const { openDatabase } = await import('../src/app/store/db');
+    await openDatabase().transaction((tx) => tx.execute('ALTER TABLE users RENAME TO users_gone'));
+    await populate_contacts('101');
+    expect(app.double.dialogs[0]?.kind).toBe('plainAlert');
+    expect(app.double.dialogs[0]?.message).toMatch(/^error\.\.\./);
+  });
+});

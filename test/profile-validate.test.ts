@@ -1,0 +1,96 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { isValidCcEmail, isValidEmail } from '../src/leads/validate';
+
+describe('the e-mail address of the profile and the card', () => {
+  it.each([
+    ['ana@example.com', true],
+    ['a@b.cd', true],
+    ['first_name.last-name@mail.example.museum', true],
+    ['x@host.abcdef', true],
+    ['x@sub-domain.example.co', true],
+    ['x@example.c', false],
+    ['x@example', false],
+    ['x@.com', false],
+    ['x@example..com', false],
+    ['x@exa_mple.com', false],
+    ['x@example.c-m', false],
+    ['@example.com', false],
+    ['ana @example.com', false],
+    ['ana@example.com ', false],
+    [' ana@example.com', false],
+    ['ana@@example.com', false],
+    ['ana@x@example.com', false],
+    ['anä@example.com', false],
+    ['', false],
+  ])('%j is valid: %s', (address, valid) => {
+    expect(isValidEmail(address)).toBe(valid);
+  });
+
+  it('agrees with the written rule on short texts', () => {
+    const rule = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+    const chars = fc.constantFrom('a', 'Z', '0', '_', '.', '-', '@', ' ', 'é');
+    fc.assert(
+      fc.property(fc.array(chars, { maxLength: 14 }), (cs) => {
+        const s = cs.join('');
+        expect(isValidEmail(s)).toBe(rule.test(s));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('the copy address of the lead-list mail', () => {
+  it.each([
+    ['ana@example.com', true],
+    ['a.b-c@mail.example.org', true],
+    ['a_b@x-y.example.de', true],
+    ['ana@example.info', false],
+    ['ana@example.c', false],
+    ['ana@example-com', false],
+    ['a..b@example.com', false],
+    ['.a@example.com', false],
+    ['a@example.com.', false],
+    ['a@b.com,c@d.com', false],
+    ['a@b.com, c@d.com', false],
+    ['', false],
+  ])('%j is valid: %s', (address, valid) => {
+    expect(isValidCcEmail(address)).toBe(valid);
+  });
+
+  it('agrees with the written rule on short texts', () => {
+    const rule = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
+    const chars = fc.constantFrom('a', 'B', '1', '_', '.', '-', '@', ',', ' ');
+    fc.assert(
+      fc.property(fc.array(chars, { maxLength: 12 }), (cs) => {
+        const s = cs.join('');
+        expect(isValidCcEmail(s)).toBe(rule.test(s));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('hostile input', () => {
+  const long = 'a'.repeat(100_000);
+  it.each([
+    ['a run of letters without an at sign', long],
+    ['a run ending in a bad character', long + '!'],
+    ['a huge domain that ends badly', 'a@' + 'a.'.repeat(50_000) + '-'],
+    ['alternating separators', 'a.a-'.repeat(25_000) + '@x'],
+    ['a huge local part before a short domain', long + '@example.c'],
+  ])('%s is refused by both checks at once', (_name, input) => {
+    const t0 = performance.now();
+    expect(isValidEmail(input)).toBe(false);
+    expect(isValidCcEmail(input)).toBe(false);
+    expect(performance.now() - t0).toBeLessThan(100);
+  });
+
+  it('accepts a 100,000-character address in linear time', () => {
+    const input = 'a'.repeat(99_990) + '@b.com';
+    const t0 = performance.now();
+    expect(isValidEmail(input)).toBe(true);
+    expect(isValidCcEmail(input)).toBe(true);
+    expect(performance.now() - t0).toBeLessThan(100);
+  });
+});
