@@ -234,3 +234,15 @@ describe('the rows', () => {
     expect(app.double.dialogs[0]?.message).toMatch(/^error\.\.\./);
   });
 });
+
+describe('the way in', () => {
+  it('"MY LEADS" without an event prepares the list and shows it', async () => {
+    const { callAction } = await import('../src/app/actions');
+    await storeLeads(LEADS, [EVENTS[0]]);
+    showScreen('page6');
+    await callAction('populate_contacts');
+    expect(currentScreen()).toBe('page4');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shownRows()).toEqual(expected('101', 'time', '1414'));
+  });
+});

@@ -2,7 +2,7 @@ import { registerActions } from '../app/actions';
 import { installContactSearch, set_index_url_9 } from './contact-search';
 import {
   addItem,
-  populate_contacts,
+  populate_contacts_entry,
   populate_event,
   populate_grps,
   populate_lead_alphabetical,
@@ -27,7 +27,7 @@ import {
 export function installLeads(): void {
   registerActions({
     addItem,
-    populate_contacts,
+    populate_contacts: populate_contacts_entry,
     populate_event,
     populate_lead_latest,
     populate_lead_alphabetical,

@@ -88,6 +88,17 @@ async function read(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
   return openDatabase().transaction(async (tx) => (await tx.execute(sql, args)).rows);
 }
 
+/** The way into the lead list from elsewhere: prepare it and show it. */
+export function openLeadList(): void {
+  void addItem();
+  showScreen('page4');
+}
+
+/** The registered entry: with an event value it draws that event; without one it opens the list. */
+export function populate_contacts_entry(eventValue?: string | number): Promise<void> | void {
+  return eventValue === undefined ? openLeadList() : populate_contacts(eventValue);
+}
+
 /** Draws the leads of an event (66666: every event), newest first. */
 export async function populate_contacts(eventValue: string | number): Promise<void> {
   const value = String(eventValue);

@@ -88,26 +88,9 @@ function buildProfileForm(content: HTMLElement): void {
   );
 }
 
-function cameraIcon(): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '32');
-  svg.setAttribute('height', '32');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(ns, 'path');
-  path.setAttribute('fill', 'currentColor');
-  path.setAttribute(
-    'd',
-    'M9 3 7.2 5H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
-  );
-  svg.append(path);
-  return svg;
-}
-
 function buildProfilePhoto(content: HTMLElement): void {
   const camera = h('button', { type: 'button', id: 'profile_camera', className: 'camera-button', 'aria-label': 'Take a photo', onclick: () => callAction('capturePhotoWithData2') });
-  camera.append(cameraIcon());
+  camera.append(h('img', { src: 'img/camera.png', alt: '', width: 35, height: 35 }));
   content.append(
     h('p', { className: 'profile-photo-label' }, 'UPLOAD PHOTO'),
     h('img', { id: 'smallImage11', className: 'profile-photo', alt: 'Profile photo', hidden: true }),
