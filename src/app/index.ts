@@ -1,9 +1,15 @@
 import { registerActions } from './actions';
 import { NAVIGATION_ACTIONS } from './navigation';
+import { EVENT_HOME_ACTIONS } from './event-home';
+import { FAVOURITE_ACTIONS } from './favourites';
+import { HOME_MENU_ACTIONS } from './home-menu';
 import { onbodyload, onbodyload_device, upcoming_success } from './startup';
 
 /** Registers the operations of the app shell that controls call by name. */
 export function installApp(): void {
   registerActions({ onbodyload, onbodyload_device, upcoming_success });
   registerActions(NAVIGATION_ACTIONS);
+  registerActions(EVENT_HOME_ACTIONS);
+  registerActions(FAVOURITE_ACTIONS);
+  registerActions(HOME_MENU_ACTIONS);
 }

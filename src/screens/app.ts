@@ -1,6 +1,7 @@
 import type { ScreenDecl } from '../ui/screens';
 import { h } from '../ui/dom';
 import { backBy, backHome, backTo, homeIcon, refresh } from './controls';
+import { buildEventHome, buildFavourites } from './event-home';
 
 /** The screens of the app shell, events and attendee services. `coming_events` comes first. */
 export const APP_SCREENS: ScreenDecl[] = [
@@ -16,8 +17,9 @@ export const APP_SCREENS: ScreenDecl[] = [
     title: 'HOME',
     left: [{ icon: 'menu', action: 'select_menu', id: 'menu_icon' }],
     right: { icon: 'share', action: 'share_id', id: 'share_icon' },
+    build: buildEventHome,
   },
-  { id: 'favourite_events', title: 'FAVOURITE EVENTS', left: [backHome] },
+  { id: 'favourite_events', title: 'FAVOURITE EVENTS', left: [backHome], build: buildFavourites },
   { id: 'page6', title: 'SETTINGS', left: [homeIcon] },
   { id: 'contact_list', title: 'ORGANIZERS', left: [homeIcon] },
   {

@@ -1,5 +1,6 @@
 import type { Platform } from '..';
 import { webDialogs } from './dialogs';
+import { webShare } from './share';
 import { createStorageWorker } from './sql';
 
 const NOT_AVAILABLE = 'not available on this device';
@@ -107,10 +108,7 @@ export function createWebPlatform(): Platform {
       play: () => ({ stop: () => undefined, position: async () => -1, done: unavailable() }),
     },
     contacts: { save: () => unavailable() },
-    share: {
-      share: () => unavailable(),
-      shareToPhone: () => unavailable(),
-    },
+    share: webShare,
     browser: {
       openInApp(url) {
         window.open(url, '_blank', 'noopener');

@@ -1,0 +1,162 @@
+import './event-home.css';
+import { showScreen } from '../ui/screens';
+import { alertOffline, downloadServiceFile, isEmptyReply, isOffline, requestJson } from './service';
+import { getItem, looseEq, setItem } from './store/kv';
+
+/** One record of the `get_modules` reply; missing fields are empty texts. */
+export interface ModuleRecord {
+  name: string;
+  app_homepage: string;
+  venue_map: string;
+  url: string;
+  urlmap: string;
+  start_date: string;
+  badg_stat: string;
+  attnde_intraction: string;
+  template: string;
+  whatsapp_status: string;
+}
+
+const FIELDS: readonly (keyof ModuleRecord)[] = [
+  'name',
+  'app_homepage',
+  'venue_map',
+  'url',
+  'urlmap',
+  'start_date',
+  'badg_stat',
+  'attnde_intraction',
+  'template',
+  'whatsapp_status',
+];
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export function readModuleRecord(item: unknown): ModuleRecord | null {
+  if (!item || typeof item !== 'object' || Array.isArray(item)) return null;
+  const r = item as Record<string, unknown>;
+  const out = {} as ModuleRecord;
+  for (const f of FIELDS) out[f] = text(r[f]);
+  return out;
+}
+
+/** The records of a `get_modules` reply; none for null, 1 or anything that is not a list. */
+export function readModules(reply: unknown): ModuleRecord[] {
+  if (isEmptyReply(reply, 1) || !Array.isArray(reply)) return [];
+  return reply.map(readModuleRecord).filter((r): r is ModuleRecord => r !== null);
+}
+
+/** The module names of a template: split at every "," as they stand; empty gives none. */
+export function moduleNames(template: string): string[] {
+  return template === '' ? [] : template.split(',');
+}
+
+/** Module names that opening an event records, with the key each sets. */
+export const MODULE_KEYS: Readonly<Record<string, string>> = {
+  Programs: 'Programs',
+  'Exhibitor Listing': 'ex_list',
+  'KR Match Making': 'match_make',
+  Abstract: 'abstract',
+};
+
+function setHidden(id: string, hidden: boolean): void {
+  const el = document.getElementById(id);
+  if (el) el.hidden = hidden;
+}
+
+function applyModule(name: string): void {
+  if (!Object.hasOwn(MODULE_KEYS, name)) return;
+  setItem(MODULE_KEYS[name], name);
+  if (name === 'Exhibitor Listing' || name === 'KR Match Making') setHidden('ex_list', false);
+}
+
+/** Events with abstracts show the cell with "Abstracts" and its venue map in place of the plain one. */
+function showAbstractCell(show: boolean): void {
+  setHidden('home_abstract_cell', !show);
+  setHidden('home_venue_cell', show);
+}
+
+/** Whether a reply or download for this event may still change the home. */
+function stillCurrent(eventId: string): boolean {
+  return looseEq(getItem('curr_evid'), eventId);
+}
+
+function applyRecord(record: ModuleRecord, eventId: string): void {
+  const name = document.getElementById('ev_nm');
+  if (name) name.textContent = record.name;
+  setItem('event_name', record.name);
+  setItem('urlmap', record.urlmap);
+  void showHomeImage(record.app_homepage, eventId);
+  setItem('venue', record.venue_map);
+  setItem('web_url', record.url);
+  setHidden('venue_map', record.venue_map === '');
+  const names = moduleNames(record.template);
+  names.forEach(applyModule);
+  showAbstractCell(names.includes('Abstract'));
+}
+
+/** Applies the `get_modules` reply of an opening, unless another event was opened since. */
+export function modules_success(reply: unknown, eventId: string): void {
+  if (!stillCurrent(eventId)) return;
+  setItem('addressLongLat', '0');
+  for (const record of readModules(reply)) applyRecord(record, eventId);
+}
+
+/** Opens an event: it becomes current at once; its settings arrive with the reply. */
+export async function fetch_event(id: string | number): Promise<void> {
+  const eventId = String(id);
+  setItem('curr_evid', eventId);
+  if (isOffline()) {
+    alertOffline();
+    return;
+  }
+  let reply: unknown;
+  try {
+    reply = await requestJson('get_modules', [['event_id', eventId]]);
+  } catch {
+    return;
+  }
+  modules_success(reply, eventId);
+}
+
+/** A card of the upcoming list: opens the event and shows the home before the reply. */
+export function click_event(id: string | number): void {
+  void fetch_event(id);
+  showScreen('page1');
+}
+
+/** An event of the favourites list: the same as a card of the upcoming list. */
+export function fav_event_details(id: string | number): void {
+  void fetch_event(id);
+  showScreen('page1');
+}
+
+let imageRequested = 0;
+let imageShown = 0;
+
+/**
+ * Downloads the home image and shows it. A download never replaces the picture of a later
+ * request, nor one of another event opened since.
+ */
+export async function showHomeImage(fileName: string, eventId: string | null = getItem('curr_evid')): Promise<void> {
+  const ticket = ++imageRequested;
+  let local: string;
+  try {
+    local = await downloadServiceFile('apps/', fileName);
+  } catch {
+    return;
+  }
+  if (ticket < imageShown || (eventId !== null && !stillCurrent(eventId))) return;
+  imageShown = ticket;
+  const img = document.getElementById('myImg') as HTMLImageElement | null;
+  if (img) img.src = local;
+}
+
+/** Downloads the home image of the current event and shows it on the home. */
+export function display_image(fileName: string): Promise<void> {
+  return showHomeImage(fileName);
+}
+
+export const EVENT_HOME_ACTIONS = { fetch_event, click_event, fav_event_details, display_image };

@@ -1,0 +1,277 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { click_event, fetch_event, moduleNames } from '../src/app/event-home';
+import { getItem, setItem } from '../src/app/store/kv';
+import { currentScreen } from '../src/ui/screens';
+import { deferred, nodeRequest, type Deferred } from './platform-double';
+import { settle, startApp, until, type App } from './harness';
+
+let app: App;
+beforeEach(async () => {
+  app = await startApp();
+});
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+const homeName = () => byId('ev_nm').textContent;
+const homeImage = () => byId('myImg').getAttribute('src');
+
+function replyModules(records: unknown): void {
+  app.service.overrides.set('get_modules', { body: JSON.stringify(records) });
+}
+
+async function open(id: string): Promise<void> {
+  await fetch_event(id);
+  await until(() => app.double.inFlight() === 0);
+  await settle(2);
+}
+
+const MODULE_KEYS = ['Programs', 'ex_list', 'match_make', 'abstract'];
+const moduleKeys = () => Object.fromEntries(MODULE_KEYS.map((k) => [k, getItem(k)]).filter(([, v]) => v !== null));
+
+describe('the module table', () => {
+  it.each([
+    ['Programs,Exhibitor Listing', { Programs: 'Programs', ex_list: 'Exhibitor Listing' }],
+    ['Programs, Exhibitor Listing', { Programs: 'Programs' }],
+    ['KR Match Making,Abstract,Voting Module', { match_make: 'KR Match Making', abstract: 'Abstract' }],
+    ['programs,Exhibitor listing,Abstract ', {}],
+    ['Programs,', { Programs: 'Programs' }],
+    ['', {}],
+    [undefined, {}],
+  ])('template %j sets %j', async (template, keys) => {
+    replyModules([{ name: 'E', template }]);
+    await open('101');
+    expect(moduleKeys()).toEqual(keys);
+  });
+
+  it('never clears a key that an earlier event set', async () => {
+    replyModules([{ name: 'A', template: 'Abstract' }]);
+    await open('101');
+    replyModules([{ name: 'B', template: 'Programs' }]);
+    await open('102');
+    expect(moduleKeys()).toEqual({ Programs: 'Programs', abstract: 'Abstract' });
+  });
+
+  it('splits at every comma without trimming', () => {
+    expect(moduleNames('a,, b,')).toEqual(['a', '', ' b', '']);
+    expect(moduleNames('')).toEqual([]);
+  });
+
+  it('shows the exhibitor button for either exhibitor module', async () => {
+    document.body.append(Object.assign(document.createElement('button'), { id: 'ex_list', hidden: true }));
+    replyModules([{ name: 'E', template: 'Programs, KR Match Making' }]);
+    await open('101');
+    expect(byId('ex_list').hidden).toBe(true);
+    replyModules([{ name: 'E', template: 'Programs,KR Match Making' }]);
+    await open('101');
+    expect(byId('ex_list').hidden).toBe(false);
+  });
+
+  it('reveals the abstracts cell for events with abstracts, in place of the plain venue map', async () => {
+    await open('101');
+    expect(byId('home_abstract_cell').hidden).toBe(false);
+    expect(byId('home_venue_cell').hidden).toBe(true);
+    await open('102');
+    expect(byId('home_abstract_cell').hidden).toBe(true);
+    expect(byId('home_venue_cell').hidden).toBe(false);
+  });
+});
+
+describe('opening an event', () => {
+  it('stores the reply, shows the name and the downloaded image', async () => {
+    setItem('addressLongLat', 'cached-link');
+    await open('101');
+    expect(homeName()).toBe('Euro Cardio Congress 2027');
+    expect(getItem('event_name')).toBe('Euro Cardio Congress 2027');
+    expect(getItem('web_url')).toBe('https://eurocardio.example.org/');
+    expect(getItem('venue')).toBe('hall-a-map.png');
+    expect(getItem('urlmap')).toBe('https://maps.example.org/?q=Messe+Wien');
+    expect(getItem('addressLongLat')).toBe('0');
+    expect(homeImage()).toBe('file:///data/files/euro%20cardio%20home.svg');
+    const request = app.service.log.find((r) => r.path === 'get_modules');
+    expect(Object.keys(request?.query ?? {})).toEqual(['event_id', '_']);
+    expect(request?.query.event_id).toBe('101');
+    // the file name is one path segment, sent with the credential
+    const image = app.service.log.find((r) => r.path.startsWith('apps/euro'));
+    expect(image?.path).toBe('apps/euro cardio home.svg');
+    expect(image?.authorization).toBe(`Basic ${app.service.credential}`);
+    expect(app.double.files.has('euro cardio home.svg')).toBe(true);
+  });
+
+  it('changes to the home before the reply arrives', async () => {
+    click_event('102');
+    expect(currentScreen()).toBe('page1');
+    expect(getItem('curr_evid')).toBe('102');
+    expect(homeName()).toBe('');
+    await until(() => homeName() === 'Pacific Logistics Expo');
+  });
+
+  it('offline: the event becomes current, the alert shows, the home keeps the event before', async () => {
+    await open('101');
+    const before = { ...Object.fromEntries(app.double.kv) };
+    delete before.curr_evid;
+    app.service.log.length = 0;
+    app.double.state.network = 'none';
+    click_event('102');
+    await settle(4);
+    expect(getItem('curr_evid')).toBe('102');
+    expect(app.double.dialogs).toEqual([{ kind: 'alert', message: 'Sorry there is No Internet Connection available', title: 'No Internet' }]);
+    expect(app.service.log).toEqual([]);
+    expect(homeName()).toBe('Euro Cardio Congress 2027');
+    expect(homeImage()).toContain('euro%20cardio');
+    const after = { ...Object.fromEntries(app.double.kv) };
+    delete after.curr_evid;
+    expect(after).toEqual(before);
+  });
+
+  it('keeps the last record of a reply with two', async () => {
+    replyModules([
+      { name: 'First', app_homepage: 'logistics-home.svg', url: 'https://first.example.org/', template: 'Programs' },
+      { name: 'Second', app_homepage: '', url: 'https://second.example.org/', template: 'Abstract' },
+    ]);
+    await open('101');
+    expect(homeName()).toBe('Second');
+    expect(getItem('event_name')).toBe('Second');
+    expect(getItem('web_url')).toBe('https://second.example.org/');
+    expect(moduleKeys()).toEqual({ Programs: 'Programs', abstract: 'Abstract' });
+    // the second record has no image: the first record's stays
+    expect(homeImage()).toContain('logistics-home.svg');
+  });
+
+  it.each([
+    ['null', { body: 'null' }],
+    ['1', { body: '1' }],
+    ['not JSON', { body: '<html>', type: 'text/html' }],
+    ['status 500', { status: 500, body: 'x' }],
+  ])('a reply of %s changes nothing on the home', async (_label, reply) => {
+    await open('101');
+    setItem('addressLongLat', 'cached-link');
+    app.service.overrides.set('get_modules', reply);
+    await open('103');
+    expect(homeName()).toBe('Euro Cardio Congress 2027');
+    expect(getItem('event_name')).toBe('Euro Cardio Congress 2027');
+    expect(getItem('curr_evid')).toBe('103');
+    expect(getItem('addressLongLat')).toBe(_label === 'null' || _label === '1' ? '0' : 'cached-link');
+    expect(app.double.dialogs).toEqual([]);
+  });
+
+  it('keeps the image of the event before when the new one has none', async () => {
+    await open('101');
+    await open('105');
+    expect(homeName()).toBe('AgriTech Fair & Congress');
+    expect(homeImage()).toContain('euro%20cardio');
+  });
+
+  it('hides the internal venue-map button for an event without a venue map and shows it again after', async () => {
+    document.body.append(Object.assign(document.createElement('button'), { id: 'venue_map' }));
+    await open('103');
+    expect(byId('venue_map').hidden).toBe(true);
+    await open('104');
+    expect(byId('venue_map').hidden).toBe(false);
+  });
+
+  it('shows service names as text', async () => {
+    replyModules([{ name: '<img src=x onerror=alert(1)>' }]);
+    await open('101');
+    expect(homeName()).toBe('<img src=x onerror=alert(1)>');
+    expect(byId('ev_nm').children).toHaveLength(0);
+  });
+});
+
+describe('a late reply', () => {
+  it('for an event opened before does not overwrite the event opened since', async () => {
+    const held: { url: string; reply: Deferred<void> }[] = [];
+    app.double.state.http = async (url) => {
+      if (url.includes('/get_modules?')) {
+        const d = deferred<void>();
+        held.push({ url, reply: d });
+        await d.promise;
+      }
+      const r = await nodeRequest(url);
+      return { status: r.status, text: r.body.toString() };
+    };
+    click_event('101');
+    click_event('102');
+    await until(() => held.length === 2);
+    held[1].reply.resolve();
+    await until(() => homeImage() !== null && app.double.inFlight() === 0);
+    expect(homeName()).toBe('Pacific Logistics Expo');
+    held[0].reply.resolve();
+    await settle(10);
+    await until(() => app.double.inFlight() === 0);
+    expect(homeName()).toBe('Pacific Logistics Expo');
+    expect(getItem('event_name')).toBe('Pacific Logistics Expo');
+    expect(getItem('web_url')).toBe('https://logistics-expo.example.org/');
+    expect(homeImage()).toContain('logistics-home.svg');
+    expect(getItem('ex_list')).toBeNull();
+    expect(getItem('abstract')).toBeNull();
+  });
+
+  it('image download for an earlier event does not replace the newer image', async () => {
+    const held: Deferred<void>[] = [];
+    const realDownload = app.double.platform.files.download;
+    app.double.platform.files.download = async (url, name, headers) => {
+      if (name === 'euro cardio home.svg') {
+        const d = deferred<void>();
+        held.push(d);
+        await d.promise;
+      }
+      return realDownload(url, name, headers);
+    };
+    await open('101');
+    await until(() => held.length === 1);
+    await open('102');
+    expect(homeImage()).toContain('logistics-home.svg');
+    held[0].resolve();
+    await settle(6);
+    await until(() => app.double.inFlight() === 0);
+    expect(homeImage()).toContain('logistics-home.svg');
+  });
+
+  it('image download for an event left before it finished is not shown on the next event', async () => {
+    const held: Deferred<void>[] = [];
+    const realDownload = app.double.platform.files.download;
+    app.double.platform.files.download = async (url, name, headers) => {
+      const d = deferred<void>();
+      held.push(d);
+      await d.promise;
+      return realDownload(url, name, headers);
+    };
+    await open('101');
+    await until(() => held.length === 1);
+    await open('105');
+    expect(homeName()).toBe('AgriTech Fair & Congress');
+    held[0].resolve();
+    await settle(6);
+    await until(() => app.double.inFlight() === 0);
+    expect(homeImage()).toBeNull();
+  });
+});
+
+describe('the home screen', () => {
+  it('lays out the grid, the hidden cell and "Register Now"', () => {
+    const rows = [...document.querySelectorAll('#page1 .home-row')];
+    expect(rows.map((r) => [...r.querySelectorAll('.home-cell:not([hidden]) button')].map((b) => b.textContent))).toEqual([
+      ['Agenda', 'Speakers', 'Notice Board'],
+      ['Venue Map', 'Contacts', 'Favourite Events'],
+      ['Utilities', 'Tourist Attractions'],
+    ]);
+    expect([...byId('home_abstract_cell').querySelectorAll('button')].map((b) => b.dataset.action)).toEqual(['venue_map', 'abstract_view']);
+    expect(byId('myBtn').textContent).toBe('Register Now');
+    expect(byId('device_ready').hidden).toBe(true);
+    expect(byId('device_ready_false').contains(byId('myImg'))).toBe(true);
+    expect(byId('page1-footer-extra').contains(byId('ev_nm'))).toBe(true);
+  });
+
+  it('cancel2 closes the overlay and brings back the image', () => {
+    byId('device_ready').hidden = false;
+    byId('device_ready_false').hidden = true;
+    byId('cancel2').click();
+    expect(byId('device_ready').hidden).toBe(true);
+    expect(byId('device_ready_false').hidden).toBe(false);
+  });
+
+  it('a grid cell whose feature is missing does nothing', () => {
+    const agenda = document.querySelector('#page1 [data-action="agenda_home"]') as HTMLElement;
+    expect(() => agenda.click()).not.toThrow();
+    expect(currentScreen()).toBe('coming_events');
+  });
+});
