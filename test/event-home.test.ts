@@ -65,13 +65,12 @@ describe('the module table', () => {
     expect(byId('ex_list').hidden).toBe(false);
   });
 
-  it('reveals the abstracts cell for events with abstracts, in place of the plain venue map', async () => {
+  it('reveals the abstracts cell for events with abstracts only', async () => {
+    const visible = () => [...document.querySelectorAll('#page1 .home-cell:not([hidden]) button:not([hidden])')].map((b) => b.textContent);
     await open('101');
-    expect(byId('home_abstract_cell').hidden).toBe(false);
-    expect(byId('home_venue_cell').hidden).toBe(true);
+    expect(visible()).toEqual(['Agenda', 'Speakers', 'Notice Board', 'Venue Map', 'Contacts', 'Favourite Events', 'Utilities', 'Tourist Attractions', 'Abstracts']);
     await open('102');
-    expect(byId('home_abstract_cell').hidden).toBe(true);
-    expect(byId('home_venue_cell').hidden).toBe(false);
+    expect(visible()).not.toContain('Abstracts');
   });
 });
 

@@ -62,7 +62,7 @@ export const folders: ServiceModule['folders'] = [
     file(name) {
       const s = EVENT_SETTINGS.find((e) => e.app_homepage === name);
       const ev = s && sampleEvent(s.event_id);
-      return ev ? { body: svgPicture(ev.name, `${ev.venue}, ${ev.city}`, (ev.hue + 180) % 360, 720, 300), type: SVG } : null;
+      return ev ? { body: svgPicture(ev.name, `${ev.venue}, ${ev.city}`, (ev.hue + 180) % 360, 720, 500), type: SVG } : null;
     },
   },
 ];

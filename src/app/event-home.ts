@@ -72,11 +72,6 @@ function applyModule(name: string): void {
   if (name === 'Exhibitor Listing' || name === 'KR Match Making') setHidden('ex_list', false);
 }
 
-/** Events with abstracts show the cell with "Abstracts" and its venue map in place of the plain one. */
-function showAbstractCell(show: boolean): void {
-  setHidden('home_abstract_cell', !show);
-  setHidden('home_venue_cell', show);
-}
 
 /** Whether a reply or download for this event may still change the home. */
 function stillCurrent(eventId: string): boolean {
@@ -94,7 +89,8 @@ function applyRecord(record: ModuleRecord, eventId: string): void {
   setHidden('venue_map', record.venue_map === '');
   const names = moduleNames(record.template);
   names.forEach(applyModule);
-  showAbstractCell(names.includes('Abstract'));
+  // the home offers abstracts only for an event that has them
+  setHidden('home_abstract_cell', !names.includes('Abstract'));
 }
 
 /** Applies the `get_modules` reply of an opening, unless another event was opened since. */

@@ -9,6 +9,7 @@ interface Cell {
   label: string;
   icon: string;
   action: string;
+  hidden?: boolean;
 }
 
 const GRID: readonly (readonly Cell[])[] = [
@@ -28,16 +29,19 @@ const GRID: readonly (readonly Cell[])[] = [
   ],
 ];
 
-/** The cell that events with abstracts show in place of the second row's venue map. */
+/**
+ * The hidden third cell of the last row. Events with abstracts reveal it with its "Abstracts"
+ * button; its venue map stays hidden, since the second row already offers one.
+ */
 const ABSTRACT_CELL: readonly Cell[] = [
-  { label: 'Venue Map', icon: 'img/map.png', action: 'venue_map' },
+  { label: 'Venue Map', icon: 'img/map.png', action: 'venue_map', hidden: true },
   { label: 'Abstracts', icon: 'img/program.png', action: 'abstract_view' },
 ];
 
 function gridButton(cell: Cell): HTMLButtonElement {
   return h(
     'button',
-    { type: 'button', className: 'home-cell-button', 'data-action': cell.action, onclick: () => callAction(cell.action) },
+    { type: 'button', className: 'home-cell-button', 'data-action': cell.action, hidden: cell.hidden, onclick: () => callAction(cell.action) },
     h('img', { src: cell.icon, alt: '', width: 48, height: 48 }),
     h('span', {}, cell.label),
   );
@@ -46,10 +50,7 @@ function gridButton(cell: Cell): HTMLButtonElement {
 function grid(): HTMLElement {
   const rows = GRID.map((cells, r) => {
     const row = h('div', { className: 'home-row' });
-    cells.forEach((cell, c) => {
-      const id = r === 1 && c === 0 ? 'home_venue_cell' : undefined;
-      row.append(h('div', { className: 'home-cell', id }, gridButton(cell)));
-    });
+    for (const cell of cells) row.append(h('div', { className: 'home-cell' }, gridButton(cell)));
     if (r === 2) row.append(h('div', { className: 'home-cell', id: 'home_abstract_cell', hidden: true }, ...ABSTRACT_CELL.map(gridButton)));
     return row;
   });
