@@ -25,7 +25,8 @@ async function open(id: string): Promise<void> {
 }
 
 const MODULE_KEYS = ['Programs', 'ex_list', 'match_make', 'abstract'];
-const moduleKeys = () => Object.fromEntries(MODULE_KEYS.map((k) => [k, getItem(k)]).filter(([, v]) => v !== null));
+const moduleKeys = () =>
+  Object.fromEntries(MODULE_KEYS.map((k) => [k, getItem(k)]).filter(([, v]) => v !== null));
 
 describe('the module table', () => {
   it.each([
@@ -66,9 +67,22 @@ describe('the module table', () => {
   });
 
   it('reveals the abstracts cell for events with abstracts only', async () => {
-    const visible = () => [...document.querySelectorAll('#page1 .home-cell:not([hidden]) button:not([hidden])')].map((b) => b.textContent);
+    const visible = () =>
+      [...document.querySelectorAll('#page1 .home-cell:not([hidden]) button:not([hidden])')].map(
+        (b) => b.textContent,
+      );
     await open('101');
-    expect(visible()).toEqual(['Agenda', 'Speakers', 'Notice Board', 'Venue Map', 'Contacts', 'Favourite Events', 'Utilities', 'Tourist Attractions', 'Abstracts']);
+    expect(visible()).toEqual([
+      'Agenda',
+      'Speakers',
+      'Notice Board',
+      'Venue Map',
+      'Contacts',
+      'Favourite Events',
+      'Utilities',
+      'Tourist Attractions',
+      'Abstracts',
+    ]);
     await open('102');
     expect(visible()).not.toContain('Abstracts');
   });
@@ -112,7 +126,9 @@ describe('opening an event', () => {
     click_event('102');
     await settle(4);
     expect(getItem('curr_evid')).toBe('102');
-    expect(app.double.dialogs).toEqual([{ kind: 'alert', message: 'Sorry there is No Internet Connection available', title: 'No Internet' }]);
+    expect(app.double.dialogs).toEqual([
+      { kind: 'alert', message: 'Sorry there is No Internet Connection available', title: 'No Internet' },
+    ]);
     expect(app.service.log).toEqual([]);
     expect(homeName()).toBe('Euro Cardio Congress 2027');
     expect(homeImage()).toContain('euro%20cardio');
@@ -123,7 +139,12 @@ describe('opening an event', () => {
 
   it('keeps the last record of a reply with two', async () => {
     replyModules([
-      { name: 'First', app_homepage: 'logistics-home.svg', url: 'https://first.example.org/', template: 'Programs' },
+      {
+        name: 'First',
+        app_homepage: 'logistics-home.svg',
+        url: 'https://first.example.org/',
+        template: 'Programs',
+      },
       { name: 'Second', app_homepage: '', url: 'https://second.example.org/', template: 'Abstract' },
     ]);
     await open('101');
@@ -204,7 +225,8 @@ describe('a late reply', () => {
     expect(getItem('abstract')).toBeNull();
   });
 
-  it('image download for an earlier event does not replace the newer image', async () => {
+  /** Holds the download of the first event's image until the test lets it finish. */
+  async function openWithSlowImage(): Promise<() => Promise<void>> {
     const held: Deferred<void>[] = [];
     const realDownload = app.double.platform.files.download;
     app.double.platform.files.download = async (url, name, headers) => {
@@ -217,30 +239,26 @@ describe('a late reply', () => {
     };
     await open('101');
     await until(() => held.length === 1);
+    return async () => {
+      held[0].resolve();
+      await settle(6);
+      await until(() => app.double.inFlight() === 0);
+    };
+  }
+
+  it('image download for an earlier event does not replace the newer image', async () => {
+    const finish = await openWithSlowImage();
     await open('102');
     expect(homeImage()).toContain('logistics-home.svg');
-    held[0].resolve();
-    await settle(6);
-    await until(() => app.double.inFlight() === 0);
+    await finish();
     expect(homeImage()).toContain('logistics-home.svg');
   });
 
   it('image download for an event left before it finished is not shown on the next event', async () => {
-    const held: Deferred<void>[] = [];
-    const realDownload = app.double.platform.files.download;
-    app.double.platform.files.download = async (url, name, headers) => {
-      const d = deferred<void>();
-      held.push(d);
-      await d.promise;
-      return realDownload(url, name, headers);
-    };
-    await open('101');
-    await until(() => held.length === 1);
+    const finish = await openWithSlowImage();
     await open('105');
     expect(homeName()).toBe('AgriTech Fair & Congress');
-    held[0].resolve();
-    await settle(6);
-    await until(() => app.double.inFlight() === 0);
+    await finish();
     expect(homeImage()).toBeNull();
   });
 });
@@ -248,12 +266,17 @@ describe('a late reply', () => {
 describe('the home screen', () => {
   it('lays out the grid, the hidden cell and "Register Now"', () => {
     const rows = [...document.querySelectorAll('#page1 .home-row')];
-    expect(rows.map((r) => [...r.querySelectorAll('.home-cell:not([hidden]) button')].map((b) => b.textContent))).toEqual([
+    expect(
+      rows.map((r) => [...r.querySelectorAll('.home-cell:not([hidden]) button')].map((b) => b.textContent)),
+    ).toEqual([
       ['Agenda', 'Speakers', 'Notice Board'],
       ['Venue Map', 'Contacts', 'Favourite Events'],
       ['Utilities', 'Tourist Attractions'],
     ]);
-    expect([...byId('home_abstract_cell').querySelectorAll('button')].map((b) => b.dataset.action)).toEqual(['venue_map', 'abstract_view']);
+    expect([...byId('home_abstract_cell').querySelectorAll('button')].map((b) => b.dataset.action)).toEqual([
+      'venue_map',
+      'abstract_view',
+    ]);
     expect(byId('myBtn').textContent).toBe('Register Now');
     expect(byId('device_ready').hidden).toBe(true);
     expect(byId('device_ready_false').contains(byId('myImg'))).toBe(true);

@@ -25,7 +25,9 @@ beforeEach(async () => {
 
 const favNames = () => [...document.querySelectorAll('#show_fav_events .fav-open')].map((b) => b.textContent);
 const favRows = () =>
-  openDatabase().transaction(async (tx) => (await tx.execute('SELECT event_id, fav_event FROM event ORDER BY id')).rows);
+  openDatabase().transaction(
+    async (tx) => (await tx.execute('SELECT event_id, fav_event FROM event ORDER BY id')).rows,
+  );
 const pushRequests = () => app.double.requests('apps/push_eventid').map((u) => new URL(u).search.slice(1));
 
 describe('choosing the current event', () => {
@@ -33,12 +35,16 @@ describe('choosing the current event', () => {
     await launchAndOpen('102');
     set_curr_event();
     expect(getItem('set_curr_event')).toBe('102');
-    expect(app.double.dialogs).toEqual([{ kind: 'alert', message: 'Pacific Logistics Expo Set as Current Event', title: 'Done' }]);
+    expect(app.double.dialogs).toEqual([
+      { kind: 'alert', message: 'Pacific Logistics Expo Set as Current Event', title: 'Done' },
+    ]);
     await app.relaunch();
     await onbodyload();
     expect(currentScreen()).toBe('page1');
     await until(() => document.getElementById('ev_nm')?.textContent === 'Pacific Logistics Expo');
-    expect(app.service.log.filter((r) => r.path === 'get_modules').map((r) => r.query.event_id)).toEqual(['102']);
+    expect(app.service.log.filter((r) => r.path === 'get_modules').map((r) => r.query.event_id)).toEqual([
+      '102',
+    ]);
   });
 
   it('with no event open does nothing', async () => {
@@ -63,8 +69,13 @@ describe('favourites', () => {
     await launchAndOpen('101');
     await set_fav();
     await set_fav();
-    expect(app.double.dialogs).toEqual([{ kind: 'alert', message: 'Euro Cardio Congress 2027 Added to My Favorite Events', title: 'Done' }]);
-    expect(pushRequests()).toEqual(['event_id=101&device_id=device-uuid-1', 'event_id=101&device_id=device-uuid-1']);
+    expect(app.double.dialogs).toEqual([
+      { kind: 'alert', message: 'Euro Cardio Congress 2027 Added to My Favorite Events', title: 'Done' },
+    ]);
+    expect(pushRequests()).toEqual([
+      'event_id=101&device_id=device-uuid-1',
+      'event_id=101&device_id=device-uuid-1',
+    ]);
     expect((await favRows()).filter((r) => r.fav_event === 'yes').map((r) => r.event_id)).toEqual([101]);
 
     await fav_events();
@@ -76,7 +87,8 @@ describe('favourites', () => {
     await settle(4);
     expect(app.double.dialogs[1]).toEqual({
       kind: 'confirm',
-      message: 'Do you want to remove this event from your favorite list? If you do this, past event cannot be accessed later.',
+      message:
+        'Do you want to remove this event from your favorite list? If you do this, past event cannot be accessed later.',
       title: 'Confirm',
       labels: ['Ok', 'Cancel'],
     });
@@ -86,7 +98,10 @@ describe('favourites', () => {
     app.double.answerConfirm(1);
     delete_fav_event('101');
     await until(() => favNames().length === 0);
-    expect(app.double.dialogs.at(-1)).toEqual({ kind: 'plainAlert', message: 'Event removed from favourite list' });
+    expect(app.double.dialogs.at(-1)).toEqual({
+      kind: 'plainAlert',
+      message: 'Event removed from favourite list',
+    });
     expect((await favRows()).every((r) => r.fav_event === 'no')).toBe(true);
     // the subscription at the service stays
     expect(pushRequests()).toHaveLength(2);
@@ -103,7 +118,13 @@ describe('favourites', () => {
 
   it('an event in two rows is listed twice and removed from both', async () => {
     await launchAndOpen('104');
-    await openDatabase().transaction((tx) => tx.execute('INSERT INTO event (event_name, event_id, fav_event) VALUES (?, ?, ?)', ['Global Dental Forum', '104', 'no']));
+    await openDatabase().transaction((tx) =>
+      tx.execute('INSERT INTO event (event_name, event_id, fav_event) VALUES (?, ?, ?)', [
+        'Global Dental Forum',
+        '104',
+        'no',
+      ]),
+    );
     await set_fav();
     await fav_events();
     expect(favNames()).toEqual(['Global Dental Forum', 'Global Dental Forum']);
@@ -116,7 +137,13 @@ describe('favourites', () => {
     await launchAndOpen('101');
     await openDatabase().transaction((tx) => tx.execute('DELETE FROM event WHERE event_id = ?', ['101']));
     await set_fav();
-    expect(app.double.dialogs).toEqual([{ kind: 'alert', message: 'Euro Cardio Congress 2027 could not be Added to My Favorite Events', title: 'Sorry' }]);
+    expect(app.double.dialogs).toEqual([
+      {
+        kind: 'alert',
+        message: 'Euro Cardio Congress 2027 could not be Added to My Favorite Events',
+        title: 'Sorry',
+      },
+    ]);
     expect(pushRequests()).toHaveLength(1);
   });
 
@@ -134,7 +161,13 @@ describe('favourites', () => {
 
   it('shows event names as text', async () => {
     await launchAndOpen('101');
-    await openDatabase().transaction((tx) => tx.execute('UPDATE event SET event_name = ?, fav_event = ? WHERE event_id = ?', ['<b>x</b>', 'yes', '101']));
+    await openDatabase().transaction((tx) =>
+      tx.execute('UPDATE event SET event_name = ?, fav_event = ? WHERE event_id = ?', [
+        '<b>x</b>',
+        'yes',
+        '101',
+      ]),
+    );
     await fav_events();
     expect(favNames()).toEqual(['<b>x</b>']);
   });

@@ -1,6 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fetch_event } from '../src/app/event-home';
-import { cert_print_func, check_menu, inapp, match_making, register, select_menu, share_app, share_id, share_success, shareMessage, utility } from '../src/app/home-menu';
+import {
+  cert_print_func,
+  check_menu,
+  inapp,
+  match_making,
+  register,
+  select_menu,
+  share_app,
+  share_id,
+  share_success,
+  shareMessage,
+  utility,
+} from '../src/app/home-menu';
 import { getItem, removeItem, setItem } from '../src/app/store/kv';
 import { homeMenus } from '../src/screens/event-home';
 import { settings } from '../src/settings';
@@ -39,20 +51,24 @@ const printRequests = () => app.double.requests('crete_cert-cloud.php');
 
 describe('the home menu', () => {
   it('lists its entries in order, the certificate entry hidden until the service allows it', () => {
-    expect([...byId('myDropdown1').querySelectorAll('button')].map((b) => [b.textContent, b.hidden])).toEqual([
-      ['Upcoming Events', false],
-      ['Make This My Current Event', false],
-      ['Add To Favourite Events To Get Push Notifications', false],
-      ['App Help', false],
-      ['Settings', false],
-      ['Print My Certificate', true],
-    ]);
+    expect([...byId('myDropdown1').querySelectorAll('button')].map((b) => [b.textContent, b.hidden])).toEqual(
+      [
+        ['Upcoming Events', false],
+        ['Make This My Current Event', false],
+        ['Add To Favourite Events To Get Push Notifications', false],
+        ['App Help', false],
+        ['Settings', false],
+        ['Print My Certificate', true],
+      ],
+    );
   });
 
   it('closes after an entry is chosen, and the entry calls its action', async () => {
     await open('101');
     select_menu();
-    byId('myDropdown1').querySelectorAll('button')[1].dispatchEvent(new Event('click', { bubbles: true }));
+    byId('myDropdown1')
+      .querySelectorAll('button')[1]
+      .dispatchEvent(new Event('click', { bubbles: true }));
     expect(menuOpen()).toBe(false);
     expect(getItem('set_curr_event')).toBe('101');
   });
@@ -108,7 +124,11 @@ describe('the certificate', () => {
     app.double.answerConfirm(1);
     cert_print_func();
     await settle(4);
-    expect(app.double.dialogs[1]).toEqual({ kind: 'alert', message: 'Sorry there is No Internet Connection available', title: 'No Internet' });
+    expect(app.double.dialogs[1]).toEqual({
+      kind: 'alert',
+      message: 'Sorry there is No Internet Connection available',
+      title: 'No Internet',
+    });
     expect(printRequests()).toEqual([]);
     expect(getItem('printcert_click101')).toBeNull();
   });
@@ -120,7 +140,11 @@ describe('the certificate', () => {
     app.double.answerConfirm(1);
     cert_print_func();
     await until(() => app.double.dialogs.length === 2);
-    expect(app.double.dialogs[1]).toEqual({ kind: 'alert', message: 'Sorry, the certificate request could not be sent. Please try again.', title: 'Sorry' });
+    expect(app.double.dialogs[1]).toEqual({
+      kind: 'alert',
+      message: 'Sorry, the certificate request could not be sent. Please try again.',
+      title: 'Sorry',
+    });
     expect(getItem('printcert_click101')).toBeNull();
     expect(await lookAtMenu()).toBe(true);
     app.double.answerConfirm(1);
@@ -166,9 +190,13 @@ describe('sharing', () => {
     setItem('event_name', 'Euro Cardio');
     setItem('curr_evid', '101');
     share_success([{ url: 'https://eurocardio.example.org/', template }]);
-    const base = 'Euro Cardio could be of interest to you? \n Visit website https://eurocardio.example.org/ to know more';
+    const base =
+      'Euro Cardio could be of interest to you? \n Visit website https://eurocardio.example.org/ to know more';
     expect(app.double.state.shares).toEqual([
-      { message: withLink ? `${base} and register at ${registration('101')}` : base, subject: 'Euro Cardio could be of interest to you?' },
+      {
+        message: withLink ? `${base} and register at ${registration('101')}` : base,
+        subject: 'Euro Cardio could be of interest to you?',
+      },
     ]);
   });
 
@@ -184,7 +212,7 @@ describe('sharing', () => {
     expect(app.double.state.shares).toHaveLength(2);
   });
 
-  it('asks the service for the current event\'s text', async () => {
+  it("asks the service for the current event's text", async () => {
     await open('104');
     await shareMessage();
     const q = new URL(app.double.requests('apps/share_data.php')[0]).searchParams;
@@ -193,13 +221,16 @@ describe('sharing', () => {
     expect(app.double.state.shares[0].message).toContain(`and register at ${registration('104')}`);
   });
 
-  it.each(['status500', 'notJson'] as const)('a share request that fails (%s) shares nothing', async (mode) => {
-    await open('101');
-    app.service.failures.set('apps/share_data.php', { mode });
-    await shareMessage();
-    expect(app.double.state.shares).toEqual([]);
-    expect(app.double.dialogs).toEqual([]);
-  });
+  it.each(['status500', 'notJson'] as const)(
+    'a share request that fails (%s) shares nothing',
+    async (mode) => {
+      await open('101');
+      app.service.failures.set('apps/share_data.php', { mode });
+      await shareMessage();
+      expect(app.double.state.shares).toEqual([]);
+      expect(app.double.dialogs).toEqual([]);
+    },
+  );
 
   it('shares the app with its store page', () => {
     share_app();
@@ -245,11 +276,16 @@ describe('pages in the in-app browser', () => {
     expect(app.double.state.opened).toEqual([{ how: 'inApp', url: 'https://eurocardio.example.org/' }]);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', '', null])('"Register Now" with a web page of %j opens nothing and says so', (url) => {
-    if (url === null) removeItem('web_url');
-    else setItem('web_url', url);
-    register();
-    expect(app.double.state.opened).toEqual([]);
-    expect(app.double.dialogs).toEqual([{ kind: 'alert', message: 'This event has no web page to register at yet.', title: 'Sorry' }]);
-  });
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', '', null])(
+    '"Register Now" with a web page of %j opens nothing and says so',
+    (url) => {
+      if (url === null) removeItem('web_url');
+      else setItem('web_url', url);
+      register();
+      expect(app.double.state.opened).toEqual([]);
+      expect(app.double.dialogs).toEqual([
+        { kind: 'alert', message: 'This event has no web page to register at yet.', title: 'Sorry' },
+      ]);
+    },
+  );
 });

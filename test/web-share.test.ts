@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webShare } from '../src/platform/web/share';
 
 const sheet = () => document.querySelector('dialog.share-sheet') as HTMLDialogElement | null;
-const button = (label: string) => [...(sheet()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label) as HTMLButtonElement;
+const button = (label: string) =>
+  [...(sheet()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label) as HTMLButtonElement;
 
 afterEach(() => {
   Reflect.deleteProperty(navigator, 'share');
@@ -19,7 +20,10 @@ describe('the browser share sheet', () => {
   });
 
   it('a cancelled browser share reports false and shows nothing else', async () => {
-    Object.defineProperty(navigator, 'share', { value: async () => Promise.reject(new DOMException('no', 'AbortError')), configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      value: async () => Promise.reject(new DOMException('no', 'AbortError')),
+      configurable: true,
+    });
     expect(await webShare.share('t', 's')).toBe(false);
     expect(sheet()).toBeNull();
   });
@@ -31,7 +35,9 @@ describe('the browser share sheet', () => {
     const dialog = sheet();
     expect(dialog?.open).toBe(true);
     expect(dialog?.querySelector('h2')?.textContent).toBe('Subject');
-    expect((dialog?.querySelector('textarea') as HTMLTextAreaElement).value).toBe('<b>Visit</b> https://x.example.org/');
+    expect((dialog?.querySelector('textarea') as HTMLTextAreaElement).value).toBe(
+      '<b>Visit</b> https://x.example.org/',
+    );
     expect(dialog?.querySelector('b')).toBeNull();
     button('Copy').click();
     await vi.waitFor(() => expect(dialog?.querySelector('.share-status')?.textContent).toBe('Copied'));

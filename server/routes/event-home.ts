@@ -39,19 +39,35 @@ export const routes: ServiceModule['routes'] = [
   },
   {
     path: 'WS/utilities.php',
-    handle: (q) => page('Utilities', q.get('event_id'), '<ul><li>Wi-Fi: EventGuest</li><li>Cloakroom: ground floor</li><li>First aid: beside the main entrance</li></ul>'),
+    handle: (q) =>
+      page(
+        'Utilities',
+        q.get('event_id'),
+        '<ul><li>Wi-Fi: EventGuest</li><li>Cloakroom: ground floor</li><li>First aid: beside the main entrance</li></ul>',
+      ),
   },
   {
     path: 'WS/attractions.php',
-    handle: (q) => page('Tourist Attractions', q.get('event_id'), '<ul><li>Old town walking tour</li><li>City museum</li><li>Riverside park</li></ul>'),
+    handle: (q) =>
+      page(
+        'Tourist Attractions',
+        q.get('event_id'),
+        '<ul><li>Old town walking tour</li><li>City museum</li><li>Riverside park</li></ul>',
+      ),
   },
   {
     path: 'Matchmaking/index.php',
-    handle: (q) => page('Match Making', q.get('event_id'), '<p>Meet the participants who share your interests.</p>'),
+    handle: (q) =>
+      page('Match Making', q.get('event_id'), '<p>Meet the participants who share your interests.</p>'),
   },
   {
     path: 'registration',
-    handle: (q) => page('Registration', q.get('event_id'), '<form><label>Name <input name="name"></label> <button type="button">Register</button></form>'),
+    handle: (q) =>
+      page(
+        'Registration',
+        q.get('event_id'),
+        '<form><label>Name <input name="name"></label> <button type="button">Register</button></form>',
+      ),
   },
 ];
 
@@ -62,7 +78,9 @@ export const folders: ServiceModule['folders'] = [
     file(name) {
       const s = EVENT_SETTINGS.find((e) => e.app_homepage === name);
       const ev = s && sampleEvent(s.event_id);
-      return ev ? { body: svgPicture(ev.name, `${ev.venue}, ${ev.city}`, (ev.hue + 180) % 360, 720, 500), type: SVG } : null;
+      return ev
+        ? { body: svgPicture(ev.name, `${ev.venue}, ${ev.city}`, (ev.hue + 180) % 360, 720, 500), type: SVG }
+        : null;
     },
   },
 ];

@@ -72,7 +72,6 @@ function applyModule(name: string): void {
   if (name === 'Exhibitor Listing' || name === 'KR Match Making') setHidden('ex_list', false);
 }
 
-
 /** Whether a reply or download for this event may still change the home. */
 function stillCurrent(eventId: string): boolean {
   return looseEq(getItem('curr_evid'), eventId);
@@ -136,7 +135,10 @@ let imageShown = 0;
  * Downloads the home image and shows it. A download never replaces the picture of a later
  * request, nor one of another event opened since.
  */
-export async function showHomeImage(fileName: string, eventId: string | null = getItem('curr_evid')): Promise<void> {
+export async function showHomeImage(
+  fileName: string,
+  eventId: string | null = getItem('curr_evid'),
+): Promise<void> {
   const ticket = ++imageRequested;
   let local: string;
   try {

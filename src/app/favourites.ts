@@ -1,3 +1,4 @@
+import './favourites.css';
 import { platform } from '../platform';
 import { clear, h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
@@ -37,7 +38,10 @@ export async function set_fav(): Promise<void> {
   ]);
   const outcome = await quietly(
     openDatabase().transaction(async (tx): Promise<FavOutcome> => {
-      const marked = await tx.execute('SELECT id FROM event WHERE event_id = ? AND fav_event = ?', [id, 'yes']);
+      const marked = await tx.execute('SELECT id FROM event WHERE event_id = ? AND fav_event = ?', [
+        id,
+        'yes',
+      ]);
       if (marked.rows.length > 0) return 'already';
       const updated = await tx.execute('UPDATE event SET fav_event = ? WHERE event_id = ?', ['yes', id]);
       return updated.rowsAffected > 0 ? 'added' : 'absent';
@@ -45,7 +49,8 @@ export async function set_fav(): Promise<void> {
   );
   if (outcome === 'added') platform().dialogs.alert(`${name} Added to My Favorite Events`, noop, 'Done');
   // An event the upcoming list of this launch does not hold has no row to mark.
-  else if (outcome === 'absent') platform().dialogs.alert(`${name} could not be Added to My Favorite Events`, noop, 'Sorry');
+  else if (outcome === 'absent')
+    platform().dialogs.alert(`${name} could not be Added to My Favorite Events`, noop, 'Sorry');
 }
 
 function favouriteLine(name: string, eventId: string): HTMLElement {
@@ -55,7 +60,12 @@ function favouriteLine(name: string, eventId: string): HTMLElement {
     h('button', { type: 'button', className: 'fav-open', onclick: () => fav_event_details(eventId) }, name),
     h(
       'button',
-      { type: 'button', className: 'fav-delete', 'aria-label': `Remove ${name}`, onclick: () => delete_fav_event(eventId) },
+      {
+        type: 'button',
+        className: 'fav-delete',
+        'aria-label': `Remove ${name}`,
+        onclick: () => delete_fav_event(eventId),
+      },
       h('img', { src: 'img/del.png', alt: '', width: 32, height: 32 }),
     ),
   );
@@ -72,10 +82,13 @@ export async function fav_events(): Promise<void> {
   if (list) clear(list);
   try {
     const rows = await openDatabase().transaction(
-      async (tx) => (await tx.execute('SELECT event_name, event_id FROM event WHERE fav_event = ? ORDER BY id', ['yes'])).rows,
+      async (tx) =>
+        (await tx.execute('SELECT event_name, event_id FROM event WHERE fav_event = ? ORDER BY id', ['yes']))
+          .rows,
     );
     const frag = document.createDocumentFragment();
-    for (const row of rows) frag.append(favouriteLine(String(row.event_name ?? ''), String(row.event_id ?? '')));
+    for (const row of rows)
+      frag.append(favouriteLine(String(row.event_name ?? ''), String(row.event_id ?? '')));
     list?.append(frag);
   } catch (e) {
     platform().dialogs.plainAlert('error...' + errorText(e));
@@ -97,7 +110,9 @@ export function delete_fav_event(id: string | number): void {
 export async function delete_fav_event_conf(button: number): Promise<void> {
   if (button !== 1) return;
   try {
-    await openDatabase().transaction((tx) => tx.execute('UPDATE event SET fav_event = ? WHERE event_id = ?', ['no', getItem('delete_fav_id')]));
+    await openDatabase().transaction((tx) =>
+      tx.execute('UPDATE event SET fav_event = ? WHERE event_id = ?', ['no', getItem('delete_fav_id')]),
+    );
   } catch (e) {
     platform().dialogs.plainAlert('error...' + errorText(e));
     return;
@@ -106,4 +121,10 @@ export async function delete_fav_event_conf(button: number): Promise<void> {
   await fav_events();
 }
 
-export const FAVOURITE_ACTIONS = { set_curr_event, set_fav, fav_events, delete_fav_event, delete_fav_event_conf };
+export const FAVOURITE_ACTIONS = {
+  set_curr_event,
+  set_fav,
+  fav_events,
+  delete_fav_event,
+  delete_fav_event_conf,
+};

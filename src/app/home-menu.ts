@@ -78,7 +78,10 @@ export function share_id(): void {
 
 /** The certificate entry: the organisers' conditions first. */
 export function cert_print_func(): void {
-  platform().dialogs.confirm(CERT_CONFIRM, (button) => void onConfirm1_cert(button), 'Confirm', ['Ok', 'Cancel']);
+  platform().dialogs.confirm(CERT_CONFIRM, (button) => void onConfirm1_cert(button), 'Confirm', [
+    'Ok',
+    'Cancel',
+  ]);
 }
 
 /**
@@ -109,7 +112,12 @@ function templateHasRegistration(template: string): boolean {
 }
 
 /** The share text of one `apps/share_data.php` record. */
-export function eventShareText(name: string, eventId: string, url: string, template: string): { message: string; subject: string } {
+export function eventShareText(
+  name: string,
+  eventId: string,
+  url: string,
+  template: string,
+): { message: string; subject: string } {
   let message = `${name} could be of interest to you? \n Visit website ${url} to know more`;
   if (templateHasRegistration(template)) {
     message += ` and register at ${serviceUrl('registration', buildQuery([['event_id', eventId]]))}`;
@@ -129,7 +137,12 @@ export function share_success(reply: unknown): void {
   const name = getItem('event_name') ?? '';
   const eventId = currentEvent();
   for (const record of reply) {
-    const { message, subject } = eventShareText(name, eventId, field(record, 'url'), field(record, 'template'));
+    const { message, subject } = eventShareText(
+      name,
+      eventId,
+      field(record, 'url'),
+      field(record, 'template'),
+    );
     platform().share.share(message, subject).catch(noop);
   }
 }

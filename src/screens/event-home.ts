@@ -41,7 +41,13 @@ const ABSTRACT_CELL: readonly Cell[] = [
 function gridButton(cell: Cell): HTMLButtonElement {
   return h(
     'button',
-    { type: 'button', className: 'home-cell-button', 'data-action': cell.action, hidden: cell.hidden, onclick: () => callAction(cell.action) },
+    {
+      type: 'button',
+      className: 'home-cell-button',
+      'data-action': cell.action,
+      hidden: cell.hidden,
+      onclick: () => callAction(cell.action),
+    },
     h('img', { src: cell.icon, alt: '', width: 48, height: 48 }),
     h('span', {}, cell.label),
   );
@@ -51,7 +57,14 @@ function grid(): HTMLElement {
   const rows = GRID.map((cells, r) => {
     const row = h('div', { className: 'home-row' });
     for (const cell of cells) row.append(h('div', { className: 'home-cell' }, gridButton(cell)));
-    if (r === 2) row.append(h('div', { className: 'home-cell', id: 'home_abstract_cell', hidden: true }, ...ABSTRACT_CELL.map(gridButton)));
+    if (r === 2)
+      row.append(
+        h(
+          'div',
+          { className: 'home-cell', id: 'home_abstract_cell', hidden: true },
+          ...ABSTRACT_CELL.map(gridButton),
+        ),
+      );
     return row;
   });
   return h('div', { className: 'home-grid', role: 'group', 'aria-label': 'Event services' }, ...rows);
@@ -65,7 +78,12 @@ function menus(screen: HTMLElement): void {
       { label: 'Add To Favourite Events To Get Push Notifications', action: () => callAction('set_fav') },
       { label: 'App Help', action: () => callAction('set_index_url_10') },
       { label: 'Settings', action: () => callAction('set_index_url_6') },
-      { label: 'Print My Certificate', id: 'cert_print', hidden: true, action: () => callAction('cert_print_func') },
+      {
+        label: 'Print My Certificate',
+        id: 'cert_print',
+        hidden: true,
+        action: () => callAction('cert_print_func'),
+      },
     ],
     'Event menu',
     'myDropdown1',
@@ -98,7 +116,11 @@ function menus(screen: HTMLElement): void {
 /** The event home: image, service grid, overlay, "Register Now", the event name in the footer. */
 export function buildEventHome(content: HTMLElement, screen: HTMLElement): void {
   menus(screen);
-  const imageBlock = h('div', { id: 'device_ready_false', className: 'home-image-block' }, h('img', { id: 'myImg', className: 'home-image', alt: '' }));
+  const imageBlock = h(
+    'div',
+    { id: 'device_ready_false', className: 'home-image-block' },
+    h('img', { id: 'myImg', className: 'home-image', alt: '' }),
+  );
   const overlay = h('div', { id: 'device_ready', className: 'home-overlay', hidden: true });
   overlay.append(
     h(
@@ -121,9 +143,20 @@ export function buildEventHome(content: HTMLElement, screen: HTMLElement): void 
     imageBlock,
     overlay,
     grid(),
-    h('button', { type: 'button', id: 'myBtn', className: 'full register-button', onclick: () => callAction('register') }, 'Register Now'),
+    h(
+      'button',
+      {
+        type: 'button',
+        id: 'myBtn',
+        className: 'full register-button',
+        onclick: () => callAction('register'),
+      },
+      'Register Now',
+    ),
   );
-  screen.querySelector('#page1-footer-extra')?.append(h('div', { id: 'ev_nm', className: 'home-event-name' }));
+  screen
+    .querySelector('#page1-footer-extra')
+    ?.append(h('div', { id: 'ev_nm', className: 'home-event-name' }));
 }
 
 /** The favourites screen: its list is filled by the favourites feature. */
