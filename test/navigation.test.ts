@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callAction } from '../src/app/actions';
-import { back_function, openCity } from '../src/app/navigation';
+import { callAction, registerActions } from '../src/app/actions';
+import { back_function, bindPageRules, openCity } from '../src/app/navigation';
 import { getItem, setItem } from '../src/app/store/kv';
+import { telLink, webLink } from '../src/ui/links';
 import { currentScreen, screenDecl, screenIds, showScreen } from '../src/ui/screens';
+import { bindTabStrips, tabStrip } from '../src/ui/tabs';
 import { startApp, type App } from './harness';
 
 let app: App;
@@ -85,7 +87,7 @@ describe('the screen registry', () => {
     for (const id of others) {
       const link = document.querySelector(`#${CSS.escape(id)} footer a.maker-link`);
       expect(link?.textContent, id).toBe('Product of Norvix');
-      expect(link?.getAttribute('href')).toBe('https://www.norvix.com');
+      expect(link?.getAttribute('href')).toBe('https://www.norvix.com/');
     }
   });
 
@@ -211,5 +213,209 @@ describe('home, settings and the back table', () => {
     tabA.click();
     expect([a.style.display, b.style.display]).toEqual(['block', 'none']);
     expect(tabB.style.border).toBe('');
+  });
+});
+
+describe('tab strips', () => {
+  /** Two screens' strips, as the speaker detail and the speaker directory hold them. */
+  function twoStrips() {
+    const a = tabStrip(
+      [
+        { label: 'INFORMATION', block: 't-info' },
+        { label: 'SESSIONS', block: 't-sessions' },
+      ],
+      'Speaker',
+    );
+    const b = tabStrip(
+      [
+        { label: 'International', block: 't-intl' },
+        { label: 'National', block: 't-natl' },
+      ],
+      'Speakers',
+    );
+    document.querySelector('#spkr_pgm_list main')?.append(a.strip, ...a.blocks);
+    document.querySelector('#spkr_list main')?.append(b.strip, ...b.blocks);
+    bindTabStrips();
+    const items = (s: HTMLElement) => [...s.querySelectorAll('li')];
+    const current = () => [...document.querySelectorAll('.current')].map((e) => e.id || e.textContent).sort();
+    return { a, b, items, current };
+  }
+
+  it('starts with the first item and block of every strip current', () => {
+    const { current } = twoStrips();
+    expect(current()).toEqual(['INFORMATION', 'International', 't-info', 't-intl']);
+  });
+
+  it('a tap changes only its own strip and its own blocks', () => {
+    const { a, b, items, current } = twoStrips();
+    items(a.strip)[1].click();
+    expect(current()).toEqual(['International', 'SESSIONS', 't-intl', 't-sessions']);
+    items(b.strip)[1].click();
+    expect(current()).toEqual(['National', 'SESSIONS', 't-natl', 't-sessions']);
+    expect(items(b.strip)[1].getAttribute('aria-selected')).toBe('true');
+    expect(items(b.strip)[0].getAttribute('aria-selected')).toBe('false');
+  });
+
+  it('a tap on the current item keeps it and its block current', () => {
+    const { a, items, current } = twoStrips();
+    items(a.strip)[0].click();
+    items(a.strip)[0].click();
+    expect(current()).toEqual(['INFORMATION', 'International', 't-info', 't-intl']);
+  });
+
+  it('binds the strips that a screen declares in its markup, and is keyboard operable', () => {
+    const { a, items, current } = twoStrips();
+    bindTabStrips(); // a second binding must not double the actions
+    const [info, sessions] = items(a.strip);
+    expect(info.getAttribute('role')).toBe('tab');
+    expect([info.tabIndex, sessions.tabIndex]).toEqual([0, -1]);
+    info.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    expect(current()).toEqual(['International', 'SESSIONS', 't-intl', 't-sessions']);
+    expect(document.activeElement).toBe(sessions);
+    info.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(current()).toContain('INFORMATION');
+  });
+});
+
+describe('the mail button and the phone links', () => {
+  function page125WithMail(value: string) {
+    const input = Object.assign(document.createElement('input'), { id: 'email_id', value });
+    const button = Object.assign(document.createElement('button'), {
+      className: 'btnSendEmail',
+      textContent: 'Email',
+    });
+    document.querySelector('#page5 main')?.append(input);
+    document.querySelector('#page125 main')?.append(button);
+    bindPageRules();
+    return button;
+  }
+
+  it.each([
+    ['ann@example.com', 'mailto:ann@example.com'],
+    ['  ann.lee+expo@mail.example.org\n', 'mailto:ann.lee%2Bexpo@mail.example.org'],
+    ["o'neil@example.ie", "mailto:o'neil@example.ie"],
+  ])('opens a mail to %j as %s', (value, link) => {
+    page125WithMail(value).click();
+    expect(app.double.state.opened).toEqual([{ how: 'system', url: link }]);
+  });
+
+  it.each([
+    'ann@example.com?cc=boss@example.com',
+    'ann@example.com&body=hello',
+    'ann@example.com,eve@example.com',
+    'ann@example.com;eve@example.com',
+    'ann@example.com\nBcc: eve@example.com',
+    'ann@example.com%0ABcc:eve@example.com',
+    'Ann <ann@example.com>',
+    'ann@@example.com',
+    'ann@localhost',
+    'javascript:alert(1)//@example.com',
+    'ann @example.com',
+  ])('opens nothing for %j and says it is not valid', (value) => {
+    page125WithMail(value).click();
+    expect(app.double.state.opened).toEqual([]);
+    expect(app.double.dialogs).toEqual([expect.objectContaining({ kind: 'alert', title: 'Not Valid' })]);
+  });
+
+  it('opens nothing and says nothing for an empty field', () => {
+    page125WithMail('   ').click();
+    expect(app.double.state.opened).toEqual([]);
+    expect(app.double.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/140', true],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', false],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false],
+  ])('a phone link on %j is prevented: %s', (agent, prevented) => {
+    app.double.state.userAgent = agent;
+    const link = Object.assign(document.createElement('a'), {
+      className: 'phonelink',
+      href: 'tel:+15550100',
+    });
+    document.querySelector('#page10 main')?.append(link);
+    bindPageRules();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(prevented);
+    expect(app.double.dialogs).toEqual(
+      prevented
+        ? [
+            {
+              kind: 'plainAlert',
+              message: 'Phone link is prevented from working since this is not a smartphone',
+            },
+          ]
+        : [],
+    );
+  });
+});
+
+describe('links built from data', () => {
+  it.each([
+    ['+1-555-0100', 'tel:+1-555-0100'],
+    [' (030) 1234 ', 'tel:0301234'],
+    ['123;ext=9', null],
+    ['call me', null],
+    ['tel:123', null],
+  ])('telLink(%j) is %j', (value, link) => {
+    expect(telLink(value)).toBe(link);
+  });
+
+  it.each([
+    ['https://www.example.com/a?b=1', 'https://www.example.com/a?b=1'],
+    ['http://example.com', 'http://example.com/'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+    ['not a url', null],
+  ])('webLink(%j) is %j', (value, link) => {
+    expect(webLink(value)).toBe(link);
+  });
+});
+
+describe('the SETTINGS screen and the shared footer', () => {
+  it('offers PROFILE and the lead-capture entries, each calling its operation', () => {
+    const called: string[] = [];
+    for (const name of [
+      'profile_create',
+      'scan_leads',
+      'populate_contacts',
+      'set_index_url_9',
+      'list_groups',
+    ]) {
+      registerActions({ [name]: () => void called.push(name) });
+    }
+    callAction('set_index_url_6');
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('#page6 main button')];
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      'PROFILE',
+      'SCAN BADGE',
+      'MY LEADS',
+      'SEARCH LEADS',
+      'GROUPS',
+    ]);
+    expect(document.querySelector('#page6 h2')?.textContent).toBe('LEAD CAPTURE');
+    buttons.forEach((b) => b.click());
+    expect(called).toEqual([
+      'profile_create',
+      'scan_leads',
+      'populate_contacts',
+      'set_index_url_9',
+      'list_groups',
+    ]);
+  });
+
+  it('opens the maker site in the system browser', () => {
+    (document.querySelector('#page6 footer a') as HTMLAnchorElement).click();
+    expect(app.double.state.opened).toEqual([{ how: 'system', url: 'https://www.norvix.com/' }]);
+  });
+
+  it('moves focus to the new screen heading when a control of the shown one changed the screen', () => {
+    showScreen('pg2');
+    const settingsIcon = document.querySelector<HTMLButtonElement>('#pg2 .header-icon');
+    settingsIcon?.focus();
+    settingsIcon?.click();
+    expect(currentScreen()).toBe('page6');
+    expect(document.activeElement).toBe(document.querySelector('#page6 h1'));
   });
 });

@@ -1,5 +1,5 @@
 import { registerActions } from './actions';
-import { NAVIGATION_ACTIONS } from './navigation';
+import { installNavigation, NAVIGATION_ACTIONS } from './navigation';
 import { EVENT_HOME_ACTIONS } from './event-home';
 import { FAVOURITE_ACTIONS } from './favourites';
 import { HOME_MENU_ACTIONS } from './home-menu';
@@ -12,4 +12,5 @@ export function installApp(): void {
   registerActions(EVENT_HOME_ACTIONS);
   registerActions(FAVOURITE_ACTIONS);
   registerActions(HOME_MENU_ACTIONS);
+  installNavigation();
 }

@@ -1,5 +1,7 @@
+import { platform } from '../platform';
+import { mailtoLink } from '../ui/links';
+import { iconButton, onScreensMounted, showScreen } from '../ui/screens';
 import { setItem } from './store/kv';
-import { iconButton, showScreen } from '../ui/screens';
 
 /** The event home: the home icon's action. */
 export function set_index_url_2(): void {
@@ -77,6 +79,43 @@ export function openCity(evt: Event | null | undefined, cityName: string): void 
   if (target) target.style.display = 'block';
   const tab = evt?.currentTarget;
   if (tab instanceof HTMLElement) tab.style.border = '2px solid red';
+}
+
+/**
+ * The mail button of the CONTACT screen: a mail to the address in the card's `email_id` field,
+ * with no subject and no body. The field can hold scanned text, so only one plain address
+ * makes a link; anything else (a list, a query, a line break) opens nothing.
+ */
+export function sendEmail(): void {
+  const field = document.getElementById('email_id');
+  const value = field instanceof HTMLInputElement ? field.value : '';
+  if (value.trim() === '') return;
+  const link = mailtoLink(value);
+  if (link) platform().browser.openSystem(link);
+  else platform().dialogs.alert('This is not a valid email address', mediaSuccess, 'Not Valid');
+}
+
+/** True when the web view runs on a phone, where telephone links work. */
+export function isSmartphone(): boolean {
+  return /iPhone|Android/.test(platform().device.userAgent());
+}
+
+function preventPhoneLink(e: Event): void {
+  platform().dialogs.plainAlert('Phone link is prevented from working since this is not a smartphone');
+  e.preventDefault();
+}
+
+/** The page-wide click rules, bound to the elements present when the document is ready. */
+export function bindPageRules(root: ParentNode = document): void {
+  for (const el of root.querySelectorAll('.btnSendEmail')) el.addEventListener('click', sendEmail);
+  if (!isSmartphone()) {
+    for (const a of root.querySelectorAll('a.phonelink')) a.addEventListener('click', preventPhoneLink);
+  }
+}
+
+/** Binds the page-wide rules once the screens are mounted. */
+export function installNavigation(): void {
+  onScreensMounted(() => bindPageRules());
 }
 
 export const NAVIGATION_ACTIONS = {

@@ -1,3 +1,4 @@
+import { callAction } from '../app/actions';
 import type { ScreenDecl } from '../ui/screens';
 import { h } from '../ui/dom';
 import { backBy, backHome, backTo, homeIcon, refresh } from './controls';
@@ -20,7 +21,27 @@ export const APP_SCREENS: ScreenDecl[] = [
     build: buildEventHome,
   },
   { id: 'favourite_events', title: 'FAVOURITE EVENTS', left: [backHome], build: buildFavourites },
-  { id: 'page6', title: 'SETTINGS', left: [homeIcon] },
+  {
+    id: 'page6',
+    title: 'SETTINGS',
+    left: [homeIcon],
+    build(content) {
+      const button = (label: string, action: string, id: string) =>
+        h('button', { type: 'button', className: 'full', id, onclick: () => callAction(action) }, label);
+      content.append(
+        button('PROFILE', 'profile_create', 'settings_profile'),
+        h(
+          'section',
+          { className: 'settings-section', 'aria-labelledby': 'lead_capture_head' },
+          h('h2', { id: 'lead_capture_head' }, 'LEAD CAPTURE'),
+          button('SCAN BADGE', 'scan_leads', 'settings_scan'),
+          button('MY LEADS', 'populate_contacts', 'settings_leads'),
+          button('SEARCH LEADS', 'set_index_url_9', 'settings_search'),
+          button('GROUPS', 'list_groups', 'settings_groups'),
+        ),
+      );
+    },
+  },
   { id: 'contact_list', title: 'ORGANIZERS', left: [homeIcon] },
   {
     id: 'notice_board',

@@ -1,6 +1,9 @@
 import { callAction, type ActionRef } from '../app/actions';
 import { settings } from '../settings';
+import { platform } from '../platform';
 import { append, h } from './dom';
+import { webLink } from './links';
+import { bindTabStrips } from './tabs';
 
 export type HeaderIcon = 'home' | 'back' | 'settings' | 'menu' | 'share';
 
@@ -43,6 +46,7 @@ const declared = new Map<string, ScreenDecl>();
 const initialised = new Set<string>();
 const initHandlers = new Map<string, (() => void)[]>();
 const showHandlers = new Map<string, (() => void)[]>();
+const mountedHandlers: (() => void)[] = [];
 let currentId: string | undefined;
 
 export function declareScreen(decl: ScreenDecl): void {
@@ -114,15 +118,22 @@ function buildHeader(decl: ScreenDecl): HTMLElement {
 
 function buildFooter(id: string): HTMLElement {
   const s = settings();
+  const href = webLink(s.makerSite);
+  const link = h(
+    'a',
+    { href, target: '_blank', rel: 'noopener', className: 'maker-link' },
+    `Product of ${s.makerName}`,
+  );
+  // a phone's web view opens outside pages in the system browser
+  link.addEventListener('click', (e) => {
+    e.preventDefault();
+    if (href) platform().browser.openSystem(href);
+  });
   return h(
     'footer',
     { className: 'screen-footer' },
     h('div', { className: 'footer-extra', id: `${id}-footer-extra` }),
-    h(
-      'a',
-      { href: s.makerSite, target: '_blank', rel: 'noopener', className: 'maker-link' },
-      `Product of ${s.makerName}`,
-    ),
+    link,
   );
 }
 
@@ -142,8 +153,36 @@ export function mountScreens(root: HTMLElement): void {
     decl.build?.(content, screen);
     root.append(screen);
   }
+  bindTabStrips(root);
+  for (const fn of mountedHandlers) fn();
   const first = declared.keys().next().value;
   if (first) showScreen(first);
+}
+
+/** Runs once the screens are in the document: the page-wide rules bind to what is there then. */
+export function onScreensMounted(handler: () => void): void {
+  mountedHandlers.push(handler);
+}
+
+function headingOf(screen: HTMLElement): HTMLElement | null {
+  return screen.querySelector<HTMLElement>('.screen-header h1');
+}
+
+/** Moves focus to the shown screen's heading, so a keyboard or reader user starts at its top. */
+function focusHeading(screen: HTMLElement): void {
+  const heading = headingOf(screen);
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/** Where focus was left behind on a hidden screen or on nothing (e.g. after a dialog), it goes to the shown screen. */
+function rescueFocus(): void {
+  const active = document.activeElement;
+  const screen = currentId ? document.getElementById(currentId) : null;
+  if (!screen || screen.hidden) return;
+  const lost = !active || active === document.body || !!active.closest('section.screen[hidden]');
+  if (lost) focusHeading(screen);
 }
 
 /** Runs once, on the screen's first display (at once when it was displayed already). */
@@ -165,16 +204,16 @@ export function currentScreen(): string | undefined {
 export function showScreen(id: string): void {
   const target = document.getElementById(id);
   if (!target || !declared.has(id)) return;
-  if (currentId && currentId !== id) {
-    const previous = document.getElementById(currentId);
-    if (previous) previous.hidden = true;
-  }
+  const previous = currentId && currentId !== id ? document.getElementById(currentId) : null;
+  const focusWasOnPrevious = !!previous && previous.contains(document.activeElement);
+  if (previous) previous.hidden = true;
   target.hidden = false;
   currentId = id;
   if (typeof history !== 'undefined' && location.hash !== `#${id}`) {
     history.replaceState(null, '', `#${id}`);
   }
   window.scrollTo?.(0, 0);
+  if (focusWasOnPrevious) focusHeading(target);
   if (!initialised.has(id)) {
     initialised.add(id);
     for (const fn of initHandlers.get(id) ?? []) fn();
@@ -186,9 +225,19 @@ export function showScreen(id: string): void {
 /** A change of the location's fragment does what a change by id does. */
 export function followFragment(): void {
   window.addEventListener('hashchange', () => {
-    const id = decodeURIComponent(location.hash.slice(1));
+    const id = fragmentId(location.hash);
     if (id && id !== currentId) showScreen(id);
   });
+  // a dialog gives focus back to where it was taken; that may be a screen that was left meanwhile
+  document.addEventListener('close', () => platform().timers.setTimeout(rescueFocus, 0), true);
+}
+
+function fragmentId(hash: string): string {
+  try {
+    return decodeURIComponent(hash.slice(1));
+  } catch {
+    return '';
+  }
 }
 
 /** Forgets the declared screens and their state (tests). */
@@ -197,5 +246,6 @@ export function resetScreens(): void {
   initialised.clear();
   initHandlers.clear();
   showHandlers.clear();
+  mountedHandlers.length = 0;
   currentId = undefined;
 }

@@ -1,0 +1,161 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { resetService } from './helpers';
+
+const SHOTS = 'test-results/screenshots';
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('./');
+  await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
+});
+
+/** The one screen shown now. */
+async function shownScreen(page: Page): Promise<string> {
+  const ids = await page.locator('section.screen:not([hidden])').evaluateAll((els) => els.map((e) => e.id));
+  expect(ids).toHaveLength(1);
+  return ids[0];
+}
+
+async function goTo(page: Page, id: string): Promise<void> {
+  await page.evaluate((target) => (location.hash = target), `#${id}`);
+  await expect(page.locator(`section#${id}`)).toBeVisible();
+}
+
+function header(page: Page, id: string) {
+  return page.locator(`section#${id} > header`);
+}
+
+test('moves by the header icons, the location fragment and the back table', async ({ page }) => {
+  expect(await shownScreen(page)).toBe('coming_events');
+  await goTo(page, 'page1');
+  await expect(page).toHaveURL(/#page1$/);
+
+  const steps: [from: string, control: string, to: string][] = [
+    ['pg2', 'Settings', 'page6'],
+    ['page6', 'Home', 'page1'],
+    ['otp', 'Home', 'page6'],
+    ['favourite_events', 'Back', 'page1'],
+    ['exb_prod_service', 'Back', 'exhibitor_list'],
+    ['exhibitor_list', 'Back', 'exhibitor_page'],
+    ['all_abstracts', 'Back', 'abstract_list'],
+    ['abstract_list', 'Back', 'page1'],
+    ['fdbck_form', 'Back', 'pgm_list'],
+    ['pgm_list', 'Back', 'ag_home'],
+    ['spkr_dtls', 'Back', 'speakers'],
+    ['speakers', 'Back', 'pgm_list'],
+    ['prsntion', 'Back', 'spkr_prsntion'],
+  ];
+  for (const [from, control, to] of steps) {
+    await goTo(page, from);
+    await header(page, from).getByRole('button', { name: control, exact: true }).click();
+    await expect(page.locator(`section#${to}`)).toBeVisible();
+    expect(await shownScreen(page), `${from} ${control}`).toBe(to);
+    await expect(page).toHaveURL(new RegExp(`#${to}$`));
+  }
+
+  // the participant mail carries home and back side by side, and no footer
+  await goTo(page, 'delegate_mail');
+  await expect(page.locator('#delegate_mail footer')).toHaveCount(0);
+  await header(page, 'delegate_mail').getByRole('button', { name: 'Back' }).click();
+  expect(await shownScreen(page)).toBe('page_delegate');
+  await expect(page.locator('#page_delegate footer .maker-link')).toHaveText('Product of Norvix');
+});
+
+test('every header control of a shown screen is reached by Tab and works by Enter', async ({ page }) => {
+  const ids = await page.locator('section.screen').evaluateAll((els) => els.map((e) => e.id));
+  expect(ids).toHaveLength(52);
+  for (const id of ids) {
+    await goTo(page, id);
+    await expect(page.locator(`section#${id} h1`)).toBeVisible();
+    const controls = header(page, id).locator('button:visible');
+    const count = await controls.count();
+    for (let i = 0; i < count; i++) {
+      if ((await shownScreen(page)) !== id) await goTo(page, id);
+      const control = controls.nth(i);
+      const label = (await control.getAttribute('aria-label')) ?? (await control.textContent());
+      expect(label, `${id} control ${i} has a name`).toBeTruthy();
+      // from the top of the page, Tab until the control has focus
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      let reached = false;
+      for (let t = 0; t < 8 && !reached; t++) {
+        await page.keyboard.press('Tab');
+        reached = await control.evaluate((el) => el === document.activeElement);
+      }
+      expect(reached, `${id}: ${label} reached by Tab`).toBe(true);
+      await control.evaluate((el) => {
+        el.addEventListener('click', () => el.setAttribute('data-activated', '1'), { once: true });
+      });
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.locator('[data-activated="1"]').count(), `${id}: ${label} activated`)
+        .toBe(1);
+      await page.locator('[data-activated="1"]').evaluate((el) => el.removeAttribute('data-activated'));
+    }
+  }
+});
+
+test('the shown screen title is its heading, and keyboard focus lands on it after a change of screen', async ({
+  page,
+}) => {
+  await goTo(page, 'pg4');
+  await expect(page.getByRole('heading', { level: 1, name: 'EDIT GROUP' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await header(page, 'pg4').getByRole('button', { name: 'Settings' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#page6')).toBeVisible();
+  await expect(page.locator('#page6 h1')).toBeFocused();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('SETTINGS');
+});
+
+test('a dialog takes focus and gives it back to the shown screen', async ({ page, context }) => {
+  await context.setOffline(true);
+  await page.reload();
+  const dialog = page.locator('dialog.native-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('#coming_events h1')).toBeFocused();
+  await context.setOffline(false);
+});
+
+test('the upcoming list and SETTINGS at phone size', async ({ page }) => {
+  mkdirSync(SHOTS, { recursive: true });
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6000 });
+  await expect
+    .poll(() =>
+      page
+        .locator('#upcoming img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+  await page.screenshot({ path: `${SHOTS}/coming_events.png` });
+
+  await goTo(page, 'page6');
+  const buttons = page.locator('#page6 main button');
+  await expect(buttons).toHaveText(['PROFILE', 'SCAN BADGE', 'MY LEADS', 'SEARCH LEADS', 'GROUPS']);
+  await expect(page.locator('#page6 h2')).toHaveText('LEAD CAPTURE');
+  // full-width buttons, thumb-sized targets, a fixed header and footer
+  for (const box of await buttons.evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+  )) {
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.width).toBeGreaterThanOrEqual(330);
+  }
+  for (const box of await page
+    .locator('#page6 header button, #page6 footer a')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+  const headerBox = await page.locator('#page6 header').boundingBox();
+  const footerBox = await page.locator('#page6 footer').boundingBox();
+  expect(headerBox?.y).toBe(0);
+  expect((footerBox?.y ?? 0) + (footerBox?.height ?? 0)).toBe(740);
+  await expect(page.locator('#page6 header img')).toHaveJSProperty('complete', true);
+  expect(await page.locator('#page6 header img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(
+    70,
+  );
+  await page.screenshot({ path: `${SHOTS}/page6.png` });
+});
