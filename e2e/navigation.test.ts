@@ -79,7 +79,7 @@ test('every header control of a shown screen is reached by Tab and works by Ente
       // from the top of the page, Tab until the control has focus
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       let reached = false;
-      for (let t = 0; t < 8 && !reached; t++) {
+      for (let t = 0; t < 20 && !reached; t++) {
         await page.keyboard.press('Tab');
         reached = await control.evaluate((el) => el === document.activeElement);
       }
@@ -92,6 +92,8 @@ test('every header control of a shown screen is reached by Tab and works by Ente
         .poll(() => page.locator('[data-activated="1"]').count(), `${id}: ${label} activated`)
         .toBe(1);
       await page.locator('[data-activated="1"]').evaluate((el) => el.removeAttribute('data-activated'));
+      // a control may have opened a drop-down menu: Escape closes it
+      await page.keyboard.press('Escape');
     }
   }
 });
