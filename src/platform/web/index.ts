@@ -1,4 +1,5 @@
 import type { Platform } from '..';
+import { createWebCamera } from './camera';
 import { webDialogs } from './dialogs';
 import { webShare } from './share';
 import { createStorageWorker } from './sql';
@@ -97,11 +98,7 @@ export function createWebPlatform(): Platform {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    camera: {
-      takePicture: () => unavailable(),
-      pickFromAlbum: () => unavailable(),
-      crop: () => unavailable(),
-    },
+    camera: createWebCamera(),
     scanner: { scan: () => unavailable() },
     audio: {
       record: () => ({ stop: () => undefined, done: unavailable() }),
