@@ -58,6 +58,19 @@ function enqueue(req: Request): void {
 
 let audio: AudioContext | undefined;
 
+/**
+ * The dialogs, shown only once every store write made before them is durable: a message that
+ * says something was saved never appears while the saving could still be lost.
+ */
+export function durableDialogs(flush: () => Promise<void>): DialogPlatform {
+  const later = (show: () => void) => void flush().then(show, show);
+  return {
+    ...webDialogs,
+    alert: (...args) => later(() => webDialogs.alert(...args)),
+    confirm: (...args) => later(() => webDialogs.confirm(...args)),
+  };
+}
+
 export const webDialogs: DialogPlatform = {
   alert(message, onDismiss, title, button = 'OK') {
     enqueue({ title, message, labels: [button], answer: () => onDismiss() });

@@ -1,6 +1,6 @@
 import type { Platform } from '..';
 import { createWebCamera } from './camera';
-import { webDialogs } from './dialogs';
+import { durableDialogs } from './dialogs';
 import { webShare } from './share';
 import { createStorageWorker } from './sql';
 
@@ -73,7 +73,7 @@ export function createWebPlatform(): Platform {
         document.getElementById('splash')?.remove();
       },
     },
-    dialogs: webDialogs,
+    dialogs: durableDialogs(() => storage.flush()),
     network: { connectionType },
     push: {
       register: () => unavailable(),
