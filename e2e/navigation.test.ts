@@ -123,6 +123,27 @@ test('a dialog takes focus and gives it back to the shown screen', async ({ page
   await context.setOffline(false);
 });
 
+test('a dialog opened from a menu entry gives focus back to the menu icon', async ({ page }) => {
+  await page.locator('[id="101"]').click();
+  await expect(page.locator('#page1')).toBeVisible();
+  const menuIcon = header(page, 'page1').getByRole('button', { name: 'Menu' });
+  await menuIcon.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu', { name: 'Event menu' });
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('menuitem', { name: 'Upcoming Events' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: 'Make This My Current Event' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeHidden();
+  const dialog = page.locator('dialog.native-dialog');
+  await expect(dialog.locator('h2')).toHaveText('Done');
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(menuIcon).toBeFocused();
+});
+
 test('the upcoming list and SETTINGS at phone size', async ({ page }) => {
   mkdirSync(SHOTS, { recursive: true });
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 6000 });

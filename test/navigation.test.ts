@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { callAction, registerActions } from '../src/app/actions';
 import { back_function, bindPageRules, openCity } from '../src/app/navigation';
 import { getItem, setItem } from '../src/app/store/kv';
+import { createDropdown } from '../src/ui/dropdown';
 import { telLink, webLink } from '../src/ui/links';
 import { currentScreen, screenDecl, screenIds, showScreen } from '../src/ui/screens';
 import { bindTabStrips, tabStrip } from '../src/ui/tabs';
@@ -417,5 +418,59 @@ describe('the SETTINGS screen and the shared footer', () => {
     settingsIcon?.click();
     expect(currentScreen()).toBe('page6');
     expect(document.activeElement).toBe(document.querySelector('#page6 h1'));
+  });
+});
+
+describe('drop-down menus', () => {
+  function menuOnPage6() {
+    const chosen: string[] = [];
+    const menu = createDropdown(
+      [
+        { label: 'One', action: () => void chosen.push('one') },
+        { label: 'Hidden', action: () => void chosen.push('hidden'), hidden: true },
+        { label: 'Two', action: () => void chosen.push('two') },
+      ],
+      'Test menu',
+    );
+    const trigger = Object.assign(document.createElement('button'), { textContent: 'open' });
+    trigger.addEventListener('click', () => menu.toggle());
+    const outside = Object.assign(document.createElement('p'), { textContent: 'elsewhere' });
+    document.querySelector('#page6 header')?.append(trigger, menu.element);
+    document.querySelector('#page6 main')?.append(outside);
+    showScreen('page6');
+    return { menu, trigger, outside, chosen, items: [...menu.element.querySelectorAll('button')] };
+  }
+
+  it('stays open after the click that opened it, and an outside click closes it', () => {
+    const { menu, trigger, outside } = menuOnPage6();
+    trigger.click();
+    expect(menu.isOpen()).toBe(true);
+    menu.element.click();
+    expect(menu.isOpen()).toBe(true);
+    outside.click();
+    expect(menu.isOpen()).toBe(false);
+    trigger.click();
+    trigger.click();
+    expect(menu.isOpen()).toBe(false);
+  });
+
+  it('runs a chosen entry after closing and gives focus back to its trigger', () => {
+    const { menu, trigger, items, chosen } = menuOnPage6();
+    trigger.focus();
+    trigger.click();
+    expect(document.activeElement).toBe(items[0]);
+    items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    expect(document.activeElement).toBe(items[2]);
+    items[2].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    expect(document.activeElement).toBe(items[0]);
+    items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
+    (document.activeElement as HTMLButtonElement).click();
+    expect(chosen).toEqual(['two']);
+    expect(menu.isOpen()).toBe(false);
+    expect(document.activeElement).toBe(trigger);
+    trigger.click();
+    items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(menu.isOpen()).toBe(false);
+    expect(document.activeElement).toBe(trigger);
   });
 });

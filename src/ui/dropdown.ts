@@ -15,12 +15,18 @@ export interface Dropdown {
   toggle(): void;
 }
 
-const openMenus = new Set<Dropdown>();
+/** Open menus, each with the click that opened it (that click must not close it again). */
+const openMenus = new Map<Dropdown, Event | undefined>();
+let currentClick: Event | undefined;
 let listening = false;
 
+function noteClick(ev: Event): void {
+  currentClick = ev;
+}
+
 function closeOnOutsideClick(ev: Event): void {
-  for (const menu of openMenus) {
-    if (!menu.element.contains(ev.target as Node)) menu.close();
+  for (const [menu, openedBy] of openMenus) {
+    if (openedBy !== ev && !menu.element.contains(ev.target as Node)) menu.close();
   }
 }
 
@@ -30,18 +36,26 @@ function closeOnOutsideClick(ev: Event): void {
  */
 export function createDropdown(items: readonly MenuItem[], label: string, id?: string): Dropdown {
   const element = h('div', { className: 'dropdown', id, role: 'menu', 'aria-label': label, hidden: true });
+  // focus goes back to the control that opened the menu, so a dialog opened by an item returns there too
+  let returnTo: HTMLElement | null = null;
   const menu: Dropdown = {
     element,
     isOpen: () => !element.hidden,
     open() {
+      const active = document.activeElement;
+      returnTo =
+        active instanceof HTMLElement && !element.contains(active) && active !== document.body
+          ? active
+          : null;
       element.hidden = false;
-      // the click that opened the menu must not close it again
-      setTimeout(() => openMenus.add(menu));
+      openMenus.set(menu, currentClick);
       (element.querySelector('button:not([hidden])') as HTMLElement | null)?.focus();
     },
     close() {
+      const hadFocus = element.contains(document.activeElement);
       element.hidden = true;
       openMenus.delete(menu);
+      if (hadFocus) returnTo?.focus();
     },
     toggle() {
       if (menu.isOpen()) menu.close();
@@ -67,9 +81,19 @@ export function createDropdown(items: readonly MenuItem[], label: string, id?: s
     );
   }
   element.addEventListener('keydown', (e) => {
-    if ((e as KeyboardEvent).key === 'Escape') menu.close();
+    const key = (e as KeyboardEvent).key;
+    if (key === 'Escape') menu.close();
+    if (key !== 'ArrowDown' && key !== 'ArrowUp') return;
+    e.preventDefault();
+    const shown = [...element.querySelectorAll<HTMLElement>('button:not([hidden])')];
+    const at = shown.indexOf(document.activeElement as HTMLElement);
+    const step = key === 'ArrowDown' ? 1 : -1;
+    const next =
+      shown[at < 0 ? (step > 0 ? 0 : shown.length - 1) : (at + step + shown.length) % shown.length];
+    next?.focus();
   });
   if (!listening) {
+    document.addEventListener('click', noteClick, true);
     document.addEventListener('click', closeOnOutsideClick);
     listening = true;
   }
