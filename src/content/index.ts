@@ -1,2 +1,21 @@
+import { registerActions } from '../app/actions';
+import { agenda_home, installAgenda, openAgendaFile, pgm_list } from './agenda';
+import { pgm_details } from './programme-detail';
+import { pgm_online, refresh_pgms } from './programme-download';
+import { refresh_spkrs, speaker_online, spkrs } from './session-speakers';
+
 /** Registers the operations of the conference content that controls call by name. */
-export function installContent(): void {}
+export function installContent(): void {
+  registerActions({
+    agenda_home,
+    pgm_list,
+    open_agenda_file: openAgendaFile,
+    refresh_pgms,
+    pgm_online,
+    pgm_details,
+    spkrs,
+    speaker_online,
+    refresh_spkrs,
+  });
+  installAgenda();
+}

@@ -1,9 +1,12 @@
+import { callAction, type ActionRef } from '../app/actions';
+import { h } from '../ui/dom';
+import { searchInput } from '../ui/filterable';
 import type { ScreenDecl } from '../ui/screens';
 import { backBy, backHome, backTo, homeIcon, refresh } from './controls';
 
 /** The screens of the conference content. */
 export const CONTENT_SCREENS: ScreenDecl[] = [
-  { id: 'ag_home', title: 'AGENDA', left: [homeIcon] },
+  { id: 'ag_home', title: 'AGENDA', left: [homeIcon], build: buildAgendaMenu },
   {
     id: 'pgm_list',
     title: 'PROGRAM LIST',
@@ -11,12 +14,20 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
     left: [backTo(6)],
     leftCellId: 'agnda_file',
     right: refresh('refresh_pgms', 'refresh_btn'),
+    build: buildProgrammeList,
   },
-  { id: 'speakers', title: 'PROGRAM', titleId: 'title1', left: [backTo(1)], leftCellId: 'back' },
-  { id: 'spkr_dtls', title: 'SPEAKERS', left: [backTo(2)] },
-  { id: 'quest_post', title: 'POST QUESTIONS/ANSWERS', left: [backTo(1)] },
-  { id: 'feedback', title: 'RATE SESSION', left: [backTo(1)] },
-  { id: 'fdbck_form', title: 'FEEDBACK FORM', left: [backTo(7)] },
+  {
+    id: 'speakers',
+    title: 'PROGRAM',
+    titleId: 'title1',
+    left: [backTo(1)],
+    leftCellId: 'back',
+    build: buildProgrammePage,
+  },
+  { id: 'spkr_dtls', title: 'SPEAKERS', left: [backTo(2)], build: buildSessionSpeakers },
+  { id: 'quest_post', title: 'POST QUESTIONS/ANSWERS', left: [backTo(1)], build: buildQuestionForm },
+  { id: 'feedback', title: 'RATE SESSION', left: [backTo(1)], build: fragmentHolder('feedbacks') },
+  { id: 'fdbck_form', title: 'FEEDBACK FORM', left: [backTo(7)], build: fragmentHolder('feedback_form') },
   { id: 'voting', title: 'VOTING MODULE', left: [backTo(0)] },
   { id: 'date_list', title: 'DATEWISE PROGRAM', left: [backTo(6)] },
   { id: 'module_list', title: 'SESSION ENGAGEMENT', left: [backHome] },
@@ -61,3 +72,132 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
   { id: 'notes_page', title: 'NOTES', left: [backTo(2)], leftCellId: 'back-notes' },
   { id: 'notes_mail', title: 'Email Notes', left: [homeIcon, backTo(1)] },
 ];
+
+function actionButton(
+  label: string,
+  action: ActionRef,
+  attrs: Record<string, string | boolean> = {},
+): HTMLButtonElement {
+  return h(
+    'button',
+    { type: 'button', className: 'full', ...attrs, onclick: () => callAction(action) },
+    label,
+  );
+}
+
+function buildAgendaMenu(content: HTMLElement): void {
+  content.append(
+    actionButton('COMPLETE AGENDA', { name: 'pgm_list', args: [0] }, { id: 'agenda' }),
+    actionButton('DATE-VENUE BASED', 'date_venue', { id: 'date_venue' }),
+    actionButton('MY PROGRAM NOTES', { name: 'pgm_list', args: [5] }, { id: 'my_pgm_notes' }),
+    actionButton('MY PROGRAMS', { name: 'pgm_list', args: [2] }, { id: 'my_wish', hidden: true }),
+    actionButton('SYNC MY PROGRAMS', 'sync_pgm', { id: 'sync_pgm', hidden: true }),
+  );
+}
+
+/** A list of programme cards: a tap or Enter on a card passes its packed id to `pgm_details`. */
+function cardList(id: string, hidden = false): HTMLElement {
+  const list = h('div', { id, className: 'pgm-list pgm-block', hidden });
+  const open = (ev: Event) => {
+    const card = (ev.target as Element | null)?.closest?.('.pgm-card');
+    if (card && list.contains(card)) callAction('pgm_details', card.id);
+  };
+  list.addEventListener('click', open);
+  list.addEventListener('keydown', (ev) => {
+    const key = (ev as KeyboardEvent).key;
+    if (key === 'Enter' || key === ' ') {
+      ev.preventDefault();
+      open(ev);
+    }
+  });
+  return list;
+}
+
+function buildProgrammeList(content: HTMLElement): void {
+  const link = h('a', { id: 'agenda_file', className: 'agenda-file', hidden: true }, 'AGENDA FILE');
+  link.addEventListener('click', (ev) => callAction('open_agenda_file', ev));
+  content.append(
+    link,
+    h(
+      'div',
+      { id: 'hide_program', className: 'pgm-block' },
+      searchInput('search_pgm', 'Search by program name'),
+      h('ul', { id: 'search_program', className: 'search-suggestions' }),
+    ),
+    cardList('srch_tble_program', true),
+    cardList('show_pgms'),
+  );
+}
+
+function buildProgrammePage(content: HTMLElement): void {
+  const add = h(
+    'button',
+    { type: 'button', className: 'full', id: 'my_program', value: '' },
+    'Add To My Program',
+  );
+  add.addEventListener('click', () => callAction('add_pgm', add.value));
+  content.append(
+    h('b', { id: 'speaker_space', className: 'pgm-detail-name' }),
+    h(
+      'div',
+      { className: 'pgm-detail-when' },
+      h('b', { id: 'date' }),
+      h('b', { id: 'time' }),
+      h('b', { id: 'venue' }),
+    ),
+    add,
+    h('p', { id: 'in_pgm', hidden: true }, 'In My Program'),
+    actionButton('Remove from My Program', 'rm_pgm', { id: 'del_program', hidden: true }),
+    actionButton('Speakers', { name: 'spkrs', args: [1] }, { id: 'spkr', hidden: true }),
+    actionButton('Notes', { name: 'add_notes', args: [0] }, { id: 'add_notes' }),
+    h('h2', { id: 'desc_head', hidden: true }, 'DESCRIPTION'),
+    h('div', { id: 'description_pgms', className: 'pgm-description' }),
+  );
+}
+
+function buildSessionSpeakers(content: HTMLElement): void {
+  content.append(
+    h(
+      'button',
+      {
+        type: 'button',
+        className: 'small-refresh',
+        id: 'refresh_spkrs',
+        onclick: () => callAction('refresh_spkrs'),
+      },
+      'REFRESH',
+    ),
+    h('div', { id: 'spkr_list_dtls', className: 'speaker-list' }),
+  );
+}
+
+function buildQuestionForm(content: HTMLElement): void {
+  const speaker = h('select', { id: 'speaker', name: 'speaker' }, h('option', { value: '' }, 'SELECT ALL'));
+  const tags = h('select', { id: 'tags', name: 'tags[]', multiple: true });
+  content.append(
+    actionButton('MY QUESTIONS', { name: 'my_question', args: [1] }, { id: 'my_question', hidden: true }),
+    h(
+      'div',
+      { className: 'quest-form' },
+      h('label', {}, 'Program:'),
+      h('div', { id: 'pg_nm' }),
+      h('label', { for: 'post_question' }, 'Question/Answers:'),
+      h('textarea', { id: 'post_question', name: 'post_question', rows: 4 }),
+      h('p', { id: 'required_note', className: 'required-note', hidden: true }, 'This Value Is Required'),
+      h(
+        'p',
+        { className: 'note' },
+        '( Initially Speakers of earlier sessions may pop in from cache in the speaker drop down. In that case, just wait for a few seconds and the currect speakers will load from which you can select the speaker.)',
+      ),
+      h('div', { id: 'spkr_div' }, h('label', { for: 'speaker' }, 'Question To:'), speaker),
+      h('div', { id: 'tag_div' }, h('label', { for: 'tags' }, 'Enter Tags:'), tags),
+    ),
+    actionButton('SUBMIT', 'question_post'),
+    actionButton('Q & A Forum', 'forum', { id: 'forum' }),
+  );
+}
+
+/** A screen that shows one of the service's session fragments. */
+function fragmentHolder(id: string): (content: HTMLElement) => void {
+  return (content) => content.append(h('div', { id, className: 'session-fragment' }));
+}

@@ -1,0 +1,305 @@
+import './agenda.css';
+import { platform } from '../platform';
+import { callAction } from '../app/actions';
+import { isOffline, alertOffline, serviceUrl } from '../app/service';
+import { openDatabase, SqlError, type ResultSet } from '../app/store/db';
+import { eventKey, getItem, setItem } from '../app/store/kv';
+import { h } from '../ui/dom';
+import { bindBeforeFilter } from '../ui/filterable';
+import { onPageInit, showScreen } from '../ui/screens';
+import { displayDate, displayTime, packProgrammeId, type ProgrammeFields } from './programme-id';
+import { pgm_online } from './programme-download';
+import { cell } from './reply';
+import { spkrs } from './session-speakers';
+
+/** What each mode of the programme list stores and shows. */
+export interface ListMode {
+  status: string;
+  title: string;
+  refresh: boolean;
+  agendaFile: boolean;
+  search: boolean;
+  removeButton: boolean;
+}
+
+const PLAIN = {
+  title: 'PROGRAM LIST',
+  refresh: false,
+  agendaFile: false,
+  search: false,
+  removeButton: false,
+};
+
+export const LIST_MODES: Readonly<Record<number, ListMode>> = {
+  0: { ...PLAIN, status: '0', refresh: true, agendaFile: true, search: true },
+  2: { ...PLAIN, status: '0', title: 'My Program', agendaFile: true, search: true, removeButton: true },
+  1: { ...PLAIN, status: '1' },
+  3: { ...PLAIN, status: '2' },
+  4: { ...PLAIN, status: '4' },
+  5: { ...PLAIN, status: '5', search: true },
+};
+
+const SELECT_AGENDA =
+  'SELECT pgm_id, time, venue, pgm_name, date, tags FROM programs WHERE CAST(event_id AS TEXT) = ? ORDER BY id';
+const SELECT_MY_PROGRAM =
+  'SELECT p.pgm_id, p.time, p.venue, p.pgm_name, p.date, p.tags FROM my_program m LEFT JOIN programs p ON p.id = ' +
+  '(SELECT q.id FROM programs q WHERE CAST(q.event_id AS TEXT) = ? AND CAST(q.pgm_id AS TEXT) = CAST(m.pgm_id AS TEXT) ORDER BY q.id LIMIT 1) ' +
+  'WHERE CAST(m.event_id AS TEXT) = ? ORDER BY m.id';
+const SELECT_DATES = 'SELECT DISTINCT date FROM programs WHERE CAST(event_id AS TEXT) = ? ORDER BY date';
+const SELECT_NOTES = 'SELECT * FROM my_notes WHERE CAST(event_id AS TEXT) = ? ORDER BY id';
+const SEARCH =
+  'SELECT pgm_id, time, venue, pgm_name, date, tags FROM programs WHERE pgm_name LIKE ? AND CAST(event_id AS TEXT) = ? ORDER BY CAST(pgm_id AS TEXT) COLLATE NOCASE ASC';
+
+const ERROR_PREFIX = 'error .......';
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function setShown(target: Element | null | undefined, shown: boolean): void {
+  if (target instanceof HTMLElement) target.hidden = !shown;
+}
+
+/** The header controls of the programme list, by their ids or their place in the header. */
+function headerBack(): HTMLElement | null {
+  return el('agnda_file') ?? document.querySelector<HTMLElement>('#pgm_list .header-left');
+}
+
+function headerRefresh(): HTMLElement | null {
+  return el('refresh_btn') ?? document.querySelector<HTMLElement>('#pgm_list .header-right button');
+}
+
+function setTitle(title: string): void {
+  const heading = el('title') ?? document.querySelector<HTMLElement>('#pgm_list h1');
+  if (heading) heading.textContent = title;
+}
+
+function dbError(e: unknown): void {
+  platform().dialogs.plainAlert(ERROR_PREFIX + (e instanceof Error ? e.message : String(e)));
+}
+
+/** A programme row as the list builders read it. */
+export function programmeFields(row: Record<string, unknown>): ProgrammeFields {
+  return {
+    pgm_id: cell(row.pgm_id),
+    time: cell(row.time),
+    pgm_name: cell(row.pgm_name),
+    venue: cell(row.venue),
+    date: cell(row.date),
+    tags: cell(row.tags),
+  };
+}
+
+/**
+ * A programme card: its id is the packed programme id, and the list it sits in passes that id to
+ * `pgm_details` on a tap. `dated` cards lead with the date as well as the time.
+ */
+export function programmeCard(row: ProgrammeFields, dated: boolean): HTMLElement {
+  const when = dated ? `${displayDate(row.date)} ${displayTime(row.time)}` : displayTime(row.time);
+  return h(
+    'div',
+    {
+      className: dated ? 'pgm-card full' : 'pgm-card',
+      id: packProgrammeId(row),
+      role: 'button',
+      tabindex: 0,
+    },
+    h('span', { className: 'pgm-time' }, when),
+    h('b', { className: 'pgm-name' }, row.pgm_name),
+    h('span', { className: 'pgm-venue' }, ' at ' + row.venue),
+  );
+}
+
+/** Shows the event home menu's agenda. */
+export function agenda_home(): void {
+  showScreen('ag_home');
+}
+
+/** The AGENDA FILE link: the current event's own file, hidden when it has none. */
+export function showAgendaFile(eventId: string): void {
+  const link = el('agenda_file') as HTMLAnchorElement | null;
+  if (!link) return;
+  const name = getItem(eventKey('attach_file', eventId)) ?? '';
+  if (!eventId || !name || name === '.' || name === '..') {
+    link.hidden = true;
+    link.removeAttribute('href');
+    return;
+  }
+  link.href = serviceUrl(`programfile/${encodeURIComponent(eventId)}/${encodeURIComponent(name)}`);
+  link.hidden = false;
+}
+
+/** Opens the agenda file in the in-app browser. */
+export function openAgendaFile(ev: Event): void {
+  ev.preventDefault();
+  const link = el('agenda_file') as HTMLAnchorElement | null;
+  const href = link?.getAttribute('href');
+  if (href) platform().browser.openInApp(href);
+}
+
+function applyMode(mode: ListMode): void {
+  setTitle(mode.title);
+  setShown(headerRefresh(), mode.refresh);
+  if (!mode.agendaFile) setShown(el('agenda_file'), false);
+  setShown(headerBack(), mode.search);
+  setShown(el('hide_program'), mode.search);
+  // every mode starts on its list: results of an earlier search would hide it
+  setShown(el('srch_tble_program'), false);
+  setShown(el('show_pgms'), true);
+  el('search_program')?.replaceChildren();
+  const box = el('search_pgm') as HTMLInputElement | null;
+  if (box) box.value = '';
+  setShown(el('del_program'), mode.removeButton);
+}
+
+let drawSeq = 0;
+let lastMode = 0;
+
+/** Stores the mode, sets up `pgm_list`, shows it and draws the list of that mode. */
+export async function pgm_list(modeArg: number | string): Promise<void> {
+  const modeNumber = Number(modeArg);
+  const mode = LIST_MODES[modeNumber];
+  if (!mode) return;
+  const eventId = getItem('curr_evid') ?? '';
+  setItem('pgm_status', mode.status);
+  if (mode.agendaFile) {
+    showAgendaFile(eventId);
+    if (!eventId) {
+      showScreen('page1');
+      return;
+    }
+  }
+  applyMode(mode);
+  await drawList(modeNumber, eventId, true);
+}
+
+/**
+ * Redraws the list of the mode last entered from the cache, starting no download (after a
+ * download that brought nothing).
+ */
+export function redrawList(): Promise<void> {
+  return drawList(lastMode, getItem('curr_evid') ?? '', false, false);
+}
+
+async function drawList(
+  modeNumber: number,
+  eventId: string,
+  show: boolean,
+  mayDownload = true,
+): Promise<void> {
+  lastMode = modeNumber;
+  const seq = ++drawSeq;
+  const list = el('show_pgms');
+  const query = listQuery(modeNumber, eventId);
+  if (show) showScreen('pgm_list');
+  list?.replaceChildren();
+  let result: ResultSet;
+  try {
+    result = await query;
+  } catch (e) {
+    if (e instanceof SqlError && modeNumber !== 2 && modeNumber !== 5) dbError(e);
+    return;
+  }
+  if (seq !== drawSeq || !list) return;
+  if (modeNumber === 0) drawAgenda(list, result.rows);
+  else if (modeNumber === 2) drawMyProgram(list, result.rows, mayDownload);
+  else if (modeNumber === 5) callAction('notes_list', result.rows);
+  else callAction('question_dates', result.rows);
+}
+
+function listQuery(modeNumber: number, eventId: string): Promise<ResultSet> {
+  const db = openDatabase();
+  if (modeNumber === 0) return db.transaction((tx) => tx.execute(SELECT_AGENDA, [eventId]));
+  if (modeNumber === 2) return db.transaction((tx) => tx.execute(SELECT_MY_PROGRAM, [eventId, eventId]));
+  if (modeNumber === 5) return db.transaction((tx) => tx.execute(SELECT_NOTES, [eventId]));
+  return db.transaction((tx) => tx.execute(SELECT_DATES, [eventId]));
+}
+
+/** The complete agenda: dates in the order they first occur, each date's rows in storage order. */
+export function groupByDate<T extends { date: string }>(rows: readonly T[]): Map<string, T[]> {
+  const byDate = new Map<string, T[]>();
+  for (const row of rows) {
+    const group = byDate.get(row.date);
+    if (group) group.push(row);
+    else byDate.set(row.date, [row]);
+  }
+  return byDate;
+}
+
+function drawAgenda(list: HTMLElement, rows: readonly Record<string, unknown>[]): void {
+  const frag = document.createDocumentFragment();
+  for (const [date, group] of groupByDate(rows.map(programmeFields))) {
+    void spkrs(0);
+    frag.append(h('div', { className: 'pgm-date' }, h('b', {}, displayDate(date))));
+    for (const row of group) frag.append(programmeCard(row, false));
+  }
+  list.append(frag);
+}
+
+function drawMyProgram(
+  list: HTMLElement,
+  rows: readonly Record<string, unknown>[],
+  mayDownload: boolean,
+): void {
+  if (!rows.length) {
+    platform().dialogs.plainAlert('No Programs Added to Your Wishlist');
+    return;
+  }
+  let missing = false;
+  const frag = document.createDocumentFragment();
+  for (const row of rows) {
+    if (row.pgm_id === null || row.pgm_id === undefined) {
+      if (isOffline()) alertOffline();
+      else missing = true;
+      continue;
+    }
+    void spkrs(0);
+    frag.append(programmeCard(programmeFields(row), true));
+  }
+  list.append(frag);
+  // one download brings every missing programme
+  if (missing && mayDownload) void pgm_online();
+}
+
+let searchSeq = 0;
+
+/** The programme search: runs on every change of the search text. */
+export async function programmeSearch(text: string): Promise<void> {
+  const suggestions = el('search_program');
+  suggestions?.replaceChildren();
+  const eventId = getItem('curr_evid') ?? '';
+  if (text.length === 1) return;
+  const seq = ++searchSeq;
+  suggestions?.append(h('li', { className: 'loading' }, 'Loading...'));
+  let rows: Record<string, unknown>[];
+  try {
+    rows = (await openDatabase().transaction((tx) => tx.execute(SEARCH, [`%${text}%`, eventId]))).rows;
+  } catch {
+    rows = [];
+  }
+  if (seq !== searchSeq) return;
+  suggestions?.replaceChildren();
+  const results = el('srch_tble_program');
+  if (!rows.length) {
+    platform().dialogs.alert('Sorry No Matching Abstracts', () => undefined, 'No Matching Contacts');
+  }
+  if (!rows.length || text === '') {
+    setShown(el('show_pgms'), true);
+    setShown(results, false);
+    return;
+  }
+  setShown(el('show_pgms'), false);
+  if (!results) return;
+  results.hidden = false;
+  const frag = document.createDocumentFragment();
+  for (const row of rows) frag.append(programmeCard(programmeFields(row), true));
+  results.replaceChildren(frag);
+}
+
+/** Binds the search box once, at the first display of the programme list. */
+export function installAgenda(): void {
+  onPageInit('pgm_list', () => {
+    const box = el('search_pgm') as HTMLInputElement | null;
+    if (box) bindBeforeFilter(box, (text) => void programmeSearch(text));
+  });
+}

@@ -1,0 +1,236 @@
+import { platform } from '../platform';
+import { callAction } from '../app/actions';
+import { alertOffline, isEmptyReply, isOffline, requestJson, serviceUrl } from '../app/service';
+import { openDatabase, quietly, SqlError, type Tx } from '../app/store/db';
+import { getItem, looseEq, setItem } from '../app/store/kv';
+import { h } from '../ui/dom';
+import { showSanitized } from '../ui/sanitize';
+import { showScreen } from '../ui/screens';
+import { cell, isRecord, text } from './reply';
+
+/** One speaker of the `spkr_dtls` reply. */
+export interface SpeakerRecord {
+  id: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  company: string;
+  position: string;
+  phone: string;
+  photo: string;
+  description: string;
+  presentation: string;
+  activatePresentation: string;
+}
+
+export function readSpeaker(item: unknown): SpeakerRecord | null {
+  if (!isRecord(item)) return null;
+  const id = text(item.id);
+  if (id === '') return null;
+  return {
+    id,
+    firstname: text(item.firstname),
+    lastname: text(item.lastname),
+    email: text(item.email),
+    company: text(item.company),
+    position: text(item.position),
+    phone: text(item.phone),
+    photo: text(item.photo),
+    description: text(item.description),
+    presentation: text(item.presentation),
+    activatePresentation: text(item.activate_presentation),
+  };
+}
+
+export const SELECT_SESSION_SPEAKERS =
+  'SELECT * FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? ORDER BY spkr_id';
+const DELETE_EVENT = 'DELETE FROM speakers WHERE CAST(event_id AS TEXT) = ?';
+const FIND =
+  'SELECT spkr_id FROM speakers WHERE CAST(event_id AS TEXT) = ? AND speaker_id = ? AND pgm_id = ?';
+const INSERT =
+  'INSERT INTO speakers (pgm_id, speaker_id, event_id, firstname, lastname, position, company, photo, email_address, phone, about, presentation, activate_presentation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const UPDATE =
+  'UPDATE speakers SET firstname = ?, lastname = ?, position = ?, company = ?, photo = ?, email_address = ?, phone = ?, about = ?, presentation = ?, activate_presentation = ? WHERE spkr_id = ?';
+
+function speakerList(): HTMLElement | null {
+  return document.getElementById('spkr_list_dtls');
+}
+
+/** The service address of a speaker's photo; none for an empty name. */
+export function speakerPhotoUrl(photo: string): string | null {
+  return photo ? serviceUrl('speaker_images/' + encodeURIComponent(photo)) : null;
+}
+
+function speakerBlock(row: Record<string, unknown>): DocumentFragment {
+  const name = `${cell(row.firstname)} ${cell(row.lastname)}`;
+  const about = h('div', { className: 'speaker-about' });
+  showSanitized(about, cell(row.about));
+  const frag = document.createDocumentFragment();
+  frag.append(
+    h(
+      'div',
+      { className: 'speaker' },
+      h(
+        'div',
+        { className: 'speaker-head' },
+        h('img', {
+          className: 'speaker-photo',
+          src: speakerPhotoUrl(cell(row.photo)),
+          width: 150,
+          height: 150,
+          alt: name,
+        }),
+        h(
+          'div',
+          { className: 'speaker-lines' },
+          h('b', {}, name),
+          h('span', {}, cell(row.company)),
+          h('span', {}, cell(row.position)),
+        ),
+      ),
+      about,
+    ),
+    h('br'),
+  );
+  return frag;
+}
+
+let drawSeq = 0;
+/** Background loads under way, by event and session: at most one each at a time. */
+const backgroundLoads = new Set<string>();
+
+/**
+ * Draws the speakers of the session last opened. Mode 1 opens the screen; any other mode draws
+ * in the background and may start a load when nothing is cached.
+ */
+export async function spkrs(mode?: unknown, options: { load?: boolean } = {}): Promise<void> {
+  const eventId = getItem('curr_evid') ?? '';
+  const session = getItem('pgm_id');
+  const opened = looseEq(mode as string, 1);
+  const seq = ++drawSeq;
+  speakerList()?.replaceChildren();
+  const query = openDatabase().transaction((tx) =>
+    tx.execute(SELECT_SESSION_SPEAKERS, [eventId, session ?? '']),
+  );
+  if (opened) {
+    showScreen('spkr_dtls');
+    setItem('flag', '1');
+  } else setItem('flag', '0');
+  let rows: Record<string, unknown>[];
+  try {
+    rows = (await query).rows;
+  } catch (e) {
+    if (e instanceof SqlError) platform().dialogs.plainAlert('error .......' + e.message);
+    return;
+  }
+  if (seq !== drawSeq) return;
+  if (rows.length) {
+    const frag = document.createDocumentFragment();
+    for (const row of rows) frag.append(speakerBlock(row));
+    speakerList()?.replaceChildren(frag);
+    return;
+  }
+  if (options.load === false || isOffline()) return;
+  if (opened) {
+    await speaker_online(0);
+    return;
+  }
+  // A background draw loads only for an opened session, and never twice at once.
+  if (session === null || session === '') return;
+  const key = `${eventId}\n${session}`;
+  if (backgroundLoads.has(key)) return;
+  backgroundLoads.add(key);
+  try {
+    await speaker_online(0);
+  } finally {
+    backgroundLoads.delete(key);
+  }
+}
+
+/** Stores one reply's speakers by (event, speaker, session) in one transaction. */
+export async function storeSpeakers(
+  eventId: string,
+  session: string,
+  records: readonly SpeakerRecord[],
+): Promise<void> {
+  await quietly(
+    openDatabase().transaction(async (tx: Tx) => {
+      for (const r of records) {
+        const values = [
+          r.firstname,
+          r.lastname,
+          r.position,
+          r.company,
+          r.photo,
+          r.email,
+          r.phone,
+          r.description,
+          r.presentation,
+          r.activatePresentation,
+        ];
+        try {
+          const found = await tx.execute(FIND, [eventId, r.id, session]);
+          if (found.rows.length) await tx.execute(UPDATE, [...values, found.rows[0].spkr_id]);
+          else
+            await tx.execute(INSERT, [
+              session,
+              r.id,
+              eventId,
+              r.firstname,
+              r.lastname,
+              r.position,
+              r.company,
+              r.photo,
+              r.email,
+              r.phone,
+              r.description,
+              r.presentation,
+              r.activatePresentation,
+            ]);
+        } catch {
+          // store errors are not shown
+        }
+      }
+    }),
+  );
+}
+
+/** Loads speakers from the service: kind 0 the session last opened, kind 1 the presentations. */
+export async function speaker_online(kind: unknown = 0): Promise<void> {
+  if (isOffline()) {
+    alertOffline();
+    return;
+  }
+  const eventId = getItem('curr_evid') ?? '';
+  speakerList()?.replaceChildren();
+  const presentations = looseEq(kind as string, 1);
+  const session = presentations ? '0000' : (getItem('pgm_id') ?? '');
+  void quietly(openDatabase().transaction((tx) => tx.execute(DELETE_EVENT, [eventId])));
+  let reply: unknown;
+  try {
+    reply = await requestJson('spkr_dtls', [
+      ['event_id', eventId],
+      ['pgm_id', session],
+    ]);
+  } catch {
+    return;
+  }
+  if (isEmptyReply(reply, 0)) {
+    if (looseEq(getItem('flag'), 1) || presentations) {
+      platform().dialogs.alert('To be updated. Please check later', () => undefined, 'Coming Soon');
+      showScreen(presentations ? 'page1' : 'pgm_list');
+    }
+    return;
+  }
+  const records = Array.isArray(reply)
+    ? reply.map(readSpeaker).filter((r): r is SpeakerRecord => r !== null)
+    : [];
+  await storeSpeakers(eventId, session, records);
+  if (presentations) callAction('spkr_presentation', { load: false });
+  else await spkrs(0, { load: false });
+}
+
+/** The REFRESH button of the speakers screen. */
+export function refresh_spkrs(): Promise<void> {
+  return speaker_online(0);
+}

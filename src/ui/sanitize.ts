@@ -1,0 +1,54 @@
+import DOMPurify from 'dompurify';
+import { platform } from '../platform';
+
+/**
+ * Service texts shown as formatted content (programme descriptions, speakers' about texts):
+ * their formatting stays, scripts, event handlers, styles and forms go, and links open in the
+ * in-app browser (web pages) or the phone's handler (mail, telephone) instead of the app's view.
+ */
+const OPTIONS = {
+  RETURN_DOM_FRAGMENT: true as const,
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  FORBID_ATTR: ['style', 'target'],
+  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
+};
+
+function linkTarget(href: string): { url: string; how: 'inApp' | 'system' } | null {
+  try {
+    const url = new URL(href.trim());
+    if (url.protocol === 'http:' || url.protocol === 'https:') return { url: url.href, how: 'inApp' };
+    if (url.protocol === 'mailto:' || url.protocol === 'tel:') return { url: url.href, how: 'system' };
+  } catch {
+    // a relative or broken address leads nowhere
+  }
+  return null;
+}
+
+function routeLinks(root: DocumentFragment): void {
+  for (const a of root.querySelectorAll('a')) {
+    const target = linkTarget(a.getAttribute('href') ?? '');
+    if (!target) {
+      a.removeAttribute('href');
+      continue;
+    }
+    a.setAttribute('href', target.url);
+    a.setAttribute('rel', 'noopener');
+    a.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      if (target.how === 'inApp') platform().browser.openInApp(target.url);
+      else platform().browser.openSystem(target.url);
+    });
+  }
+}
+
+/** The service markup made safe to show, as nodes. */
+export function sanitizedFragment(markup: string): DocumentFragment {
+  const fragment = DOMPurify.sanitize(markup, OPTIONS) ?? document.createDocumentFragment();
+  routeLinks(fragment);
+  return fragment;
+}
+
+/** Replaces the element's content with the sanitised service markup. */
+export function showSanitized(el: Element, markup: string): void {
+  el.replaceChildren(sanitizedFragment(markup));
+}
