@@ -163,10 +163,11 @@ describe('home, settings and the back table', () => {
   });
 
   it('back number 6 leaves the programme search, points the programme page back at the list and clears back_status', () => {
-    const pgm = document.querySelector('#pgm_list main') as HTMLElement;
-    const results = Object.assign(document.createElement('table'), { id: 'srch_tble_program' });
-    const list = Object.assign(document.createElement('div'), { id: 'show_pgms', hidden: true });
-    pgm.append(results, list);
+    // the programme list's own elements, in search mode
+    const results = document.getElementById('srch_tble_program') as HTMLElement;
+    const list = document.getElementById('show_pgms') as HTMLElement;
+    results.hidden = false;
+    list.hidden = true;
     const cell = document.getElementById('back') as HTMLElement;
     // the programme page opened from the venue view points its back cell at number 6
     cell.replaceChildren(Object.assign(document.createElement('button'), { textContent: 'to venue view' }));

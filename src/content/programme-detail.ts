@@ -173,7 +173,11 @@ async function questionForm(pgmId: string): Promise<void> {
     return;
   }
   void speaker_online(0);
-  await new Promise<void>((resolve) => platform().timers.setTimeout(resolve, QUESTION_RETRY_MS));
+  platform().timers.setTimeout(() => void retrySpeakers(eventId, pgmId), QUESTION_RETRY_MS);
+}
+
+/** The speakers that the load stored by now; a later reply fills the table but not the select. */
+async function retrySpeakers(eventId: string, pgmId: string): Promise<void> {
   const later = await selectSpeakers(eventId, pgmId);
   if (later === null) return;
   if (later.length) fillSpeakers(later, ['SELECT', 'SELECT']);
