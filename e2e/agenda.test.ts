@@ -1,48 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetService, serviceLog } from './helpers';
 
-/**
- * Starts the app with these store entries added to what the device holds (the store lives in
- * the app's worker; its first answer is amended before the app reads it).
- */
-async function withStoreEntries(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((extra: [string, string][]) => {
-    const Native = window.Worker;
-    class AmendedWorker extends Native {
-      set onmessage(handler: ((ev: MessageEvent) => void) | null) {
-        super.onmessage = handler
-          ? (ev: MessageEvent) => {
-              const data = ev.data as { entries?: [string, string][] };
-              if (Array.isArray(data?.entries)) {
-                const keys = new Set(extra.map(([k]) => k));
-                data.entries = [...data.entries.filter(([k]) => !keys.has(k)), ...extra];
-              }
-              handler.call(this, ev);
-            }
-          : null;
-      }
-      get onmessage() {
-        return super.onmessage;
-      }
-    }
-    window.Worker = AmendedWorker;
-  }, Object.entries(entries));
-}
-
-/** The event home's Agenda cell when the event home is there; else the agenda menu by its fragment. */
+/** Upcoming events -> the event home of event 101 -> its "Agenda" cell. */
 async function openAgendaMenu(page: Page): Promise<void> {
   await page.goto('./');
   await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
   await page.locator('[id="101"]').click();
-  const agendaCell = page.locator('#page1').getByRole('button', { name: 'Agenda' });
-  if (await agendaCell.isVisible().catch(() => false)) await agendaCell.click();
-  else await page.evaluate(() => (location.hash = '#ag_home'));
+  await expect(page.locator('#page1')).toBeVisible();
+  await page.locator('#page1').getByRole('button', { name: 'Agenda' }).click();
   await expect(page.locator('#ag_home')).toBeVisible();
 }
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
-  await withStoreEntries(page, { curr_evid: '101' });
 });
 
 test('agenda: refresh, a programme, its speakers, and back through the back table', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { hasAction } from '../src/app/actions';
 import { click_event, fetch_event, moduleNames } from '../src/app/event-home';
 import { getItem, setItem } from '../src/app/store/kv';
 import { currentScreen } from '../src/ui/screens';
@@ -292,8 +293,10 @@ describe('the home screen', () => {
   });
 
   it('a grid cell whose feature is missing does nothing', () => {
-    const agenda = document.querySelector('#page1 [data-action="agenda_home"]') as HTMLElement;
-    expect(() => agenda.click()).not.toThrow();
+    // a cell whose feature is not built (yet)
+    const cells = [...document.querySelectorAll<HTMLElement>('#page1 [data-action]')];
+    const missing = cells.find((c) => !hasAction(c.dataset.action ?? '')) as HTMLElement;
+    expect(() => missing.click()).not.toThrow();
     expect(currentScreen()).toBe('coming_events');
   });
 });
