@@ -77,6 +77,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
   let clock = options.now ?? Date.UTC(2026, 11, 28, 9, 0, 0);
   let timerId = 1;
   let deviceReady: (() => void)[] = [];
+  let ready = false;
   const resume: (() => void)[] = [];
   let pushHandler: ((m: PushMessage) => void) | undefined;
 
@@ -115,7 +116,8 @@ export function createTestPlatform(options: { now?: number } = {}) {
 
   const p: Platform = {
     device: {
-      onDeviceReady: (h) => void deviceReady.push(h),
+      // Once the device is ready a handler runs at once, as the interface says.
+      onDeviceReady: (h) => (ready ? h() : void deviceReady.push(h)),
       onResume: (h) => void resume.push(h),
       identity: () => state.identity,
       appVersion: async () => state.appVersion,
@@ -282,6 +284,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
       plainConfirmAnswers.push(...answers);
     },
     fireDeviceReady() {
+      ready = true;
       const handlers = deviceReady;
       deviceReady = [];
       handlers.forEach((h) => h());
@@ -306,6 +309,14 @@ export function createTestPlatform(options: { now?: number } = {}) {
         t.fn();
       }
       clock = until;
+    },
+    /** Settles the open scan: a scanned text, a cancel, or a scanner failure. */
+    answerScan(answer: string | { cancelled: true } | Error) {
+      const scan = state.scans[state.scans.length - 1];
+      if (!scan) throw new Error('no scan is open');
+      if (answer instanceof Error) scan.reject(answer);
+      else if (typeof answer === 'string') scan.resolve({ cancelled: false, text: answer });
+      else scan.resolve({ cancelled: true, text: '' });
     },
     /** The most recent scan, camera or crop request, to settle. */
     pendingScan: () => state.scans[state.scans.length - 1],

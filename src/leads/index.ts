@@ -1,4 +1,16 @@
 import { registerActions } from '../app/actions';
+import { endStaleScan, notification_beep, notification_vibration, scan_leads } from './badge-scan';
+import {
+  ajax_call,
+  bizcard_delete_submit,
+  bizcard_delete_submit1,
+  bizcard_edit_submit,
+  email_phone_manager,
+  lead_delete_submit_confirm,
+  lead_display,
+  open_card_link,
+  set_index_url_4,
+} from './business-card';
 import { installContactSearch, set_index_url_9 } from './contact-search';
 import {
   addItem,
@@ -9,6 +21,7 @@ import {
   populate_lead_latest,
   user_query,
 } from './lead-list';
+import { back, edit_group, group_create, group_display, group_edit_submit, group_names, group_submit, select_grps } from './groups';
 import {
   back_profile,
   capturePhotoWithData2,
@@ -25,6 +38,31 @@ import {
 
 /** Registers the operations of lead capture that controls call by name. */
 export function installLeads(): void {
+  endStaleScan();
+  registerActions({
+    scan_leads,
+    notification_vibration,
+    notification_beep,
+    lead_display,
+    email_phone_manager,
+    bizcard_edit_submit,
+    ajax_call,
+    bizcard_delete_submit,
+    lead_delete_submit_confirm,
+    bizcard_delete_submit1,
+    set_index_url_4,
+    open_card_link,
+    group_create,
+    back,
+    group_submit,
+    // The settings entry: the group screen with its list drawn.
+    list_groups: group_create,
+    group_display,
+    edit_group,
+    group_edit_submit,
+    select_grps,
+    group_names,
+  });
   registerActions({
     addItem,
     populate_contacts: populate_contacts_entry,

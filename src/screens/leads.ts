@@ -7,14 +7,14 @@ import { backBy, homeIcon, settingsIcon } from './controls';
 /** The screens of lead capture and the user's profile. */
 export const LEAD_SCREENS: ScreenDecl[] = [
   { id: 'page4', title: 'Parvella', left: [homeIcon], build: buildLeadList },
-  { id: 'page5', title: 'Parvella', left: [backBy('set_index_url_4')] },
+  { id: 'page5', title: 'Parvella', left: [backBy('set_index_url_4')], build: buildCard },
   { id: 'page7', title: 'CONTACT LIST', left: [homeIcon] },
   { id: 'page9', title: 'SEARCH CONTACTS', left: [homeIcon], build: buildContactSearch },
   { id: 'page_random', title: 'Parvella', left: [backBy('set_index_url_4')] },
   { id: 'pg1', title: 'MY PROFILE', left: [settingsIcon], build: buildProfileForm },
-  { id: 'pg2', title: 'GROUPS', left: [settingsIcon] },
-  { id: 'pg3', title: 'GROUPS-', titleSuffixId: 'gr_name', left: [backBy('back')] },
-  { id: 'pg4', title: 'EDIT GROUP', left: [settingsIcon] },
+  { id: 'pg2', title: 'GROUPS', left: [settingsIcon], build: buildGroups },
+  { id: 'pg3', title: 'GROUPS-', titleSuffixId: 'gr_name', left: [backBy('back')], build: buildGroup },
+  { id: 'pg4', title: 'EDIT GROUP', left: [settingsIcon], build: buildEditGroup },
   { id: 'profilepic', title: 'MY PROFILE', left: [backBy('back_profile')], build: buildProfilePhoto },
 ];
 
@@ -96,4 +96,102 @@ function buildProfilePhoto(content: HTMLElement): void {
     h('img', { id: 'smallImage11', className: 'profile-photo', alt: 'Profile photo', hidden: true }),
     h('div', { className: 'profile-photo-buttons' }, camera, actionButton('CHOOSE FROM ALBUM', 'galleryphoto')),
   );
+}
+
+const tap = (action: string) => () => void callAction(action);
+
+function button(label: string, action: string, attrs: Record<string, string> = {}): HTMLButtonElement {
+  return h('button', { type: 'button', className: 'full', onclick: tap(action), ...attrs }, label);
+}
+
+function labelled(label: string, control: HTMLElement, attrs: Record<string, string | boolean> = {}): HTMLElement {
+  return h('div', { className: 'form-row', ...attrs }, h('label', { for: control.id }, label), control);
+}
+
+function textField(id: string, inputmode = 'text'): HTMLInputElement {
+  // Plain text fields: the value is exactly what was typed, with no browser clean-up.
+  return h('input', { type: 'text', id, name: id, autocomplete: 'off', inputmode });
+}
+
+function hidden(id: string): HTMLInputElement {
+  return h('input', { type: 'hidden', id, name: id });
+}
+
+/** The business card: a lead's fields, its group, photo, voice note, SAVE and DELETE. */
+function buildCard(content: HTMLElement): void {
+  const group = h('select', { id: 'items_group_select_contact', name: 'items_group_select_contact' }, h('option', { value: '1414' }, 'All Groups'));
+  group.addEventListener('change', () => void callAction('select_grps', group.value));
+  const email = textField('email_id', 'email');
+  const phone = textField('phone_no', 'tel');
+  for (const f of [email, phone]) f.addEventListener('input', tap('email_phone_manager'));
+  const link = (id: string, label: string) =>
+    h('a', { id, className: 'card-link', hidden: true, onclick: (e: Event) => openLink(e) }, label);
+  content.append(
+    h(
+      'form',
+      { className: 'card-form', id: 'biz_card_form', onsubmit: (e: Event) => e.preventDefault() },
+      hidden('attentee_id'),
+      hidden('event_id'),
+      hidden('lead_id_hid_field'),
+      labelled('FIRST:', textField('biz_firstname')),
+      labelled('LAST:', textField('biz_lastname')),
+      labelled('TITLE:', textField('biz_position')),
+      labelled('COMPANY/ ORGANIZATION:', textField('biz_company')),
+      labelled('STATE:', textField('state')),
+      labelled('CITY:', textField('city')),
+      labelled('WEBSITE:', textField('website', 'url')),
+      labelled('LINKEDIN:', textField('link', 'url')),
+      labelled('EMAIL:', email, { id: 'email_id_tr', hidden: true }),
+      labelled('PHONE:', phone, { id: 'phone_id_tr', hidden: true }),
+      labelled('Add to Group', group),
+      h('div', { className: 'card-links' }, link('emailnow_txt', 'Mail'), link('tele_phone', 'Phone')),
+      button('Add to Contacts', 'add_contacts'),
+      h(
+        'div',
+        { className: 'card-media' },
+        button('Photo', 'capturePhotoWithData'),
+        h('span', { id: 'audio_position', 'aria-live': 'polite' }),
+        button('10s Audio', 'recordAudio'),
+      ),
+      h(
+        'div',
+        { id: 'imgs', hidden: true },
+        h('img', { id: 'smallImage', alt: 'Photo of the lead' }),
+        h('button', { type: 'button', className: 'link-button', onclick: tap('play') }, 'Play'),
+      ),
+      h('p', { id: 'photo_msg', className: 'photo-note', hidden: true }, "You Can Remove This Photo From This Device's Photo/Gallery"),
+      labelled('NOTES:', h('textarea', { id: 'biz_notes', name: 'biz_notes', rows: 4 })),
+      button('SAVE', 'bizcard_edit_submit', { id: 'biz_save' }),
+      button('DELETE', 'bizcard_delete_submit', { id: 'biz_delete' }),
+    ),
+  );
+}
+
+/** Mail and Phone open the phone's own program on the link that the card set. */
+function openLink(e: Event): void {
+  e.preventDefault();
+  const href = (e.currentTarget as HTMLElement).getAttribute('href');
+  if (href) void callAction('open_card_link', href);
+}
+
+function buildGroups(content: HTMLElement): void {
+  content.append(
+    h('p', {}, 'You may please create the groups below'),
+    h('div', { className: 'form-row' }, h('span', { className: 'row-label' }, 'Groups:'), h('div', { id: 'div_group_display', className: 'lead-rows' })),
+    h('h2', { className: 'section-heading' }, 'Create Groups'),
+    labelled('GROUP NAME:', textField('group_name')),
+    button('CREATE GROUP', 'group_submit', { id: 'group_create_button' }),
+  );
+}
+
+function buildGroup(content: HTMLElement): void {
+  content.append(
+    hidden('grp_contacts'),
+    h('div', { className: 'form-row' }, h('span', { className: 'row-label' }, 'Contacts'), h('div', { id: 'group_contacts', className: 'lead-rows' })),
+    button('Edit Group', 'edit_group'),
+  );
+}
+
+function buildEditGroup(content: HTMLElement): void {
+  content.append(labelled('GROUP NAME:', textField('edit_group_name')), button('SAVE', 'group_edit_submit', { id: 'group_edit_save' }));
 }

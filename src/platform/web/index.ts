@@ -2,6 +2,7 @@ import type { Platform } from '..';
 import { createWebCamera } from './camera';
 import { durableDialogs } from './dialogs';
 import { webShare } from './share';
+import { createWebScanner } from './scanner';
 import { createStorageWorker } from './sql';
 
 const NOT_AVAILABLE = 'not available on this device';
@@ -99,7 +100,7 @@ export function createWebPlatform(): Platform {
       clearInterval: (id) => window.clearInterval(id),
     },
     camera: createWebCamera(),
-    scanner: { scan: () => unavailable() },
+    scanner: createWebScanner(),
     audio: {
       record: () => ({ stop: () => undefined, done: unavailable() }),
       play: () => ({ stop: () => undefined, position: async () => -1, done: unavailable() }),
