@@ -180,12 +180,8 @@ describe('renaming a group', () => {
 
 describe('group_names for other screens', () => {
   it('fills a select in the caller transaction and shows or hides the lead list group block', async () => {
-    const block = document.createElement('div');
-    block.id = 'items_group_select_div';
-    const select = document.createElement('select');
-    select.append(Object.assign(document.createElement('option'), { textContent: 'All Groups' }));
-    block.append(select);
-    document.body.append(block);
+    const block = document.getElementById('items_group_select_div') as HTMLElement;
+    const select = document.getElementById('items_group_select') as HTMLSelectElement;
     await openDatabase().transaction((tx) => group_names(tx, select));
     expect(block.hidden).toBe(true);
     expect(select.options).toHaveLength(1);
