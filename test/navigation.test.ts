@@ -281,7 +281,9 @@ describe('tab strips', () => {
 
 describe('the mail button and the phone links', () => {
   function page125WithMail(value: string) {
-    const input = Object.assign(document.createElement('input'), { id: 'email_id', value });
+    // the business card's own e-mail field when the card is built, else one of the test's
+    const input = (document.getElementById('email_id') as HTMLInputElement | null) ?? Object.assign(document.createElement('input'), { id: 'email_id' });
+    input.value = value;
     const button = Object.assign(document.createElement('button'), {
       className: 'btnSendEmail',
       textContent: 'Email',

@@ -1,0 +1,187 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { chromiumPath, QUIET_FLAGS } from './chromium';
+import { resetService, serviceLog } from './helpers';
+
+const BADGE = [
+  'Anna',
+  'Berg',
+  'anna.berg@example.com',
+  '0301234567',
+  'Cardio Devices GmbH',
+  'Head of Sales',
+  '101',
+  'Vienna',
+  'Wien',
+  '5001',
+  'https://cardio.example.com',
+  'https://www.linkedin.com/in/annaberg',
+].join('#@#');
+
+const W = 640;
+const H = 480;
+
+/** A camera feed (YUV4MPEG2, 4:2:0) showing the QR code of the text, white around it. */
+function qrVideo(text: string | null, file: string): void {
+  const y = Buffer.alloc(W * H, 255);
+  if (text !== null) {
+    const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+    const scale = Math.floor((H * 0.85) / (size + 8));
+    const left = Math.floor((W - size * scale) / 2);
+    const top = Math.floor((H - size * scale) / 2);
+    for (let r = 0; r < size; r++) {
+      for (let c = 0; c < size; c++) {
+        if (!data[r * size + c]) continue;
+        for (let dy = 0; dy < scale; dy++) y.fill(0, (top + r * scale + dy) * W + left + c * scale, (top + r * scale + dy) * W + left + (c + 1) * scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
+}
+
+function cameraFlags(video: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+}
+
+async function launch(profile: string, video: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...QUIET_FLAGS, ...cameraFlags(video)],
+    baseURL,
+    viewport: { width: 360, height: 740 },
+  });
+}
+
+/** The browser's main process: the one started on this profile that is not a helper. */
+function browserPid(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let cmd: string;
+    try {
+      cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    const args = cmd.split('\0');
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) return Number(entry);
+  }
+  throw new Error('browser process not found');
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function openSettings(page: Page): Promise<void> {
+  // start-up has shown its first screen once the upcoming events are listed
+  await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
+  await page.evaluate(() => {
+    location.hash = '#page6';
+  });
+  await expect(page.locator('#page6')).toBeVisible();
+}
+
+async function dismiss(page: Page, title: string): Promise<void> {
+  const dialog = page.locator('dialog.native-dialog');
+  await expect(dialog.locator('h2')).toHaveText(title);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page);
+});
+
+test('a badge scanned from the camera is saved and survives a killed browser', async ({ page }, info) => {
+  const baseURL = String(info.project.use.baseURL);
+  const dir = mkdtempSync(join(tmpdir(), 'lead-capture-'));
+  const profile = join(dir, 'profile');
+  const video = join(dir, 'badge.y4m');
+  qrVideo(BADGE, video);
+  try {
+    let context = await launch(profile, video, baseURL);
+    let app = context.pages()[0] ?? (await context.newPage());
+    await app.goto('./');
+    await openSettings(app);
+    await app.locator('#settings_scan').click();
+    await expect(app.locator('#page5')).toBeVisible({ timeout: 20_000 });
+    await expect(app.locator('dialog.scanner-overlay')).toHaveCount(0);
+    await expect(app.locator('#biz_firstname')).toHaveValue('Anna');
+    await expect(app.locator('#biz_company')).toHaveValue('Cardio Devices GmbH');
+    await expect(app.locator('#emailnow_txt')).toHaveAttribute('href', 'mailto:anna.berg@example.com');
+    await app.locator('#biz_notes').fill('Wants a demo <b>next week</b>');
+    await app.getByRole('button', { name: 'SAVE' }).click();
+    await expect(app.locator('#page1')).toBeVisible();
+    // The name of the lead's event is asked for once the lead is committed.
+    await expect.poll(async () => (await serviceLog(page)).some((r) => r.path === 'eventname_get.php')).toBe(true);
+
+    const pid = browserPid(profile);
+    process.kill(pid, 'SIGKILL');
+    await expect.poll(() => alive(pid)).toBe(false);
+    await context.close().catch(() => undefined);
+
+    context = await launch(profile, video, baseURL);
+    app = context.pages()[0] ?? (await context.newPage());
+    await app.goto('./');
+    await openSettings(app);
+    await app.locator('#settings_scan').click();
+    await dismiss(app, 'Contacts Capture');
+    await expect(app.locator('#page5')).toBeVisible();
+    await expect(app.locator('#biz_notes')).toHaveValue('Wants a demo <b>next week</b>');
+    await expect(app.locator('#lead_id_hid_field')).not.toHaveValue('');
+
+    // the card's back icon returns to the settings, and a group takes the lead
+    await app.locator('#page5 .icon-back').click();
+    await expect(app.locator('#page6')).toBeVisible();
+    await app.locator('#settings_groups').click();
+    await expect(app.locator('#pg2')).toBeVisible();
+    await app.locator('#group_name').fill('Hot <leads>');
+    await app.getByRole('button', { name: 'CREATE GROUP' }).click();
+    await dismiss(app, 'Group Added');
+    await expect(app.locator('#div_group_display .lead-row')).toHaveText(['Hot <leads>']);
+    await context.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('without a camera a chosen picture is read, and Cancel ends the scan', async ({ page }) => {
+  await page.goto('./');
+  await openSettings(page);
+  await page.locator('#settings_scan').click();
+  const scanner = page.locator('dialog.scanner-overlay');
+  await expect(scanner).toBeVisible();
+  await expect(scanner.getByRole('status')).toContainText('choose a picture');
+  await scanner.getByRole('button', { name: 'Cancel' }).click();
+  await dismiss(page, 'Scan Cancelled');
+  await expect(page.locator('#page6')).toBeVisible();
+
+  await page.locator('#settings_scan').click();
+  await scanner.locator('input[type=file]').setInputFiles({
+    name: 'badge.png',
+    mimeType: 'image/png',
+    buffer: await QRCode.toBuffer(BADGE.replace('Anna', '<i>Ann</i>'), { margin: 4, scale: 6 }),
+  });
+  await expect(page.locator('#page5')).toBeVisible();
+  await expect(page.locator('#biz_firstname')).toHaveValue('<i>Ann</i>');
+
+  await page.locator('#page5 .icon-back').click();
+  await page.locator('#settings_scan').click();
+  await scanner.locator('input[type=file]').setInputFiles({
+    name: 'not-a-badge.png',
+    mimeType: 'image/png',
+    buffer: await QRCode.toBuffer('https://example.com/', { margin: 4, scale: 6 }),
+  });
+  await dismiss(page, 'Not Valid');
+  await expect(page.locator('#page6')).toBeVisible();
+});
