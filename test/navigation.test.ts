@@ -3,6 +3,8 @@ import { callAction, registerActions } from '../src/app/actions';
 import { back_function, bindPageRules, openCity } from '../src/app/navigation';
 import { getItem, setItem } from '../src/app/store/kv';
 import { createDropdown } from '../src/ui/dropdown';
+import { bindFilterable, searchInput } from '../src/ui/filterable';
+import { iconGrid, radioGroup, radioValue, selectMenu, setOptions } from '../src/ui/forms';
 import { telLink, webLink } from '../src/ui/links';
 import { currentScreen, screenDecl, screenIds, showScreen } from '../src/ui/screens';
 import { bindTabStrips, tabStrip } from '../src/ui/tabs';
@@ -475,5 +477,81 @@ describe('drop-down menus', () => {
     items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(menu.isOpen()).toBe(false);
     expect(document.activeElement).toBe(trigger);
+  });
+});
+
+describe('filterable lists', () => {
+  it('runs the before-filter hook first and then shows only the matching items', () => {
+    const input = searchInput('t_search', 'Search by first name');
+    const list = document.createElement('ul');
+    for (const name of ['Anna', 'Bob', 'hannah'])
+      list.append(Object.assign(document.createElement('li'), { textContent: name }));
+    const seen: [string, number][] = [];
+    // the hook may redraw the list before it is filtered
+    bindFilterable(input, list, (text) => {
+      seen.push([text, list.children.length]);
+      if (text === 'x') list.append(Object.assign(document.createElement('li'), { textContent: 'Xena' }));
+    });
+    const type = (text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      return [...list.children].filter((li) => !(li as HTMLElement).hidden).map((li) => li.textContent);
+    };
+    expect(type('AN')).toEqual(['Anna', 'hannah']);
+    expect(type('x')).toEqual(['Xena']);
+    expect(type('')).toEqual(['Anna', 'Bob', 'hannah', 'Xena']);
+    expect(seen).toEqual([
+      ['AN', 3],
+      ['x', 3],
+      ['', 4],
+    ]);
+    expect(input.getAttribute('aria-label')).toBe('Search by first name');
+  });
+});
+
+describe('phone form controls and grids', () => {
+  it('select menus, radio groups and icon grids report the user choice; labels are text, never markup', () => {
+    const picked: string[] = [];
+    const { field, select } = selectMenu(
+      't_sel',
+      'Event',
+      [
+        { value: '66666', label: 'All Events' },
+        { value: '7', label: '<b>Expo</b>' },
+      ],
+      (v) => picked.push(`select:${v}`),
+    );
+    const radios = radioGroup(
+      't_rate',
+      'Rate',
+      [
+        { value: '1', label: 'Poor' },
+        { value: '5', label: 'Great' },
+      ],
+      (v) => picked.push(`radio:${v}`),
+    );
+    const grid = iconGrid([
+      { label: 'Agenda', icon: 'img/prog-new.png', onTap: () => picked.push('grid:agenda') },
+    ]);
+    document.querySelector('#page6 main')?.append(field, radios, grid);
+    expect(select.options[1].textContent).toBe('<b>Expo</b>');
+    expect(select.querySelector('b')).toBeNull();
+    select.value = '7';
+    select.dispatchEvent(new Event('change'));
+    const great = radios.querySelectorAll('input')[1];
+    great.checked = true;
+    great.dispatchEvent(new Event('change'));
+    expect(radioValue('t_rate')).toBe('5');
+    (grid.querySelector('button') as HTMLButtonElement).click();
+    expect(picked).toEqual(['select:7', 'radio:5', 'grid:agenda']);
+    setOptions(
+      select,
+      [
+        { value: 'a', label: 'A' },
+        { value: 'b', label: 'B' },
+      ],
+      'b',
+    );
+    expect(select.value).toBe('b');
   });
 });

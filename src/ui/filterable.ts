@@ -17,3 +17,27 @@ export function searchInput(id: string, placeholder: string): HTMLInputElement {
   input.autocomplete = 'off';
   return input;
 }
+
+/** Shows only the items of the list (its children) whose text holds the search text, ignoring case. */
+export function filterItems(list: Element, text: string): void {
+  const needle = text.trim().toLowerCase();
+  for (const item of list.children) {
+    if (item instanceof HTMLElement)
+      item.hidden = needle !== '' && !(item.textContent ?? '').toLowerCase().includes(needle);
+  }
+}
+
+/**
+ * A filterable list view: the box filters the list as the user types; `beforeFilter`, when given,
+ * runs first with the text (a search that redraws the list from the database binds there).
+ */
+export function bindFilterable(
+  input: HTMLInputElement,
+  list: Element,
+  beforeFilter?: (text: string) => void,
+): void {
+  input.addEventListener('input', () => {
+    beforeFilter?.(input.value);
+    filterItems(list, input.value);
+  });
+}
