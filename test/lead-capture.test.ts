@@ -3,7 +3,8 @@ import { callAction, registerActions } from '../src/app/actions';
 import { getItem, removeItem, setItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';
 import { readBadge } from '../src/leads/badge-payload';
-import { isValidPhone, mailLink, telLink } from '../src/leads/business-card';
+import { isValidPhone, mailLink } from '../src/leads/business-card';
+import { telLink } from '../src/ui/links';
 import { isValidEmail } from '../src/leads/validate';
 import { currentScreen, showScreen } from '../src/ui/screens';
 import { ANNA, badgeText, input, rows, save, scan, type } from './lead-capture-fixtures';
@@ -116,6 +117,20 @@ describe('scanning a badge', () => {
     expect(input('lead_id_hid_field').value).not.toBe('');
     // the ids of the badge read are kept; the capture time and fields of the first scan stay
     expect([getItem('event_id'), getItem('biz_attentee'), getItem('scan_time'), getItem('city')]).toEqual(['102', '5001', '2026-12-28 10:05:09', 'Wien']);
+  });
+
+  it('a new card after a stored one shows no photo, empty notes, its own Mail link and no lead id', async () => {
+    await scan(app, badgeText({ attendee: '5001' }));
+    type('biz_notes', 'old notes');
+    await save();
+    await rows("INSERT INTO get_image (attendee_id, image) VALUES (5001, 'file:///photos/anna.jpg')");
+    const [{ user_id }] = await rows('SELECT user_id FROM users');
+    await (callAction('lead_display', String(user_id)) as Promise<void>);
+    expect([shown('imgs'), shown('photo_msg'), document.getElementById('smallImage')?.getAttribute('src')]).toEqual([true, true, 'file:///photos/anna.jpg']);
+    expect(input('lead_id_hid_field').value).toBe(String(user_id));
+    await scan(app, badgeText({ attendee: '6002', email: 'ben@example.org', first: 'Ben' }));
+    expect([shown('imgs'), shown('photo_msg'), document.getElementById('smallImage')?.hasAttribute('src')]).toEqual([false, false, false]);
+    expect([input('biz_notes').value, input('lead_id_hid_field').value, href('emailnow_txt')]).toEqual(['', '', 'mailto:ben@example.org']);
   });
 
   it('never matches a stored lead by an empty attendee id', async () => {

@@ -4,6 +4,7 @@ import { isOffline, OFFLINE, requestHandBuilt } from '../app/service';
 import { openDatabase, quietly, SqlError, type Tx } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { platform, type SqlValue } from '../platform';
+import { mailtoLink, telLink } from '../ui/links';
 import { currentScreen, showScreen } from '../ui/screens';
 import type { Badge } from './badge-payload';
 import { fillGroupSelect, readGroups } from './groups';
@@ -43,24 +44,15 @@ function errorText(e: unknown): string {
 }
 
 const TEN_DIGITS = /^[0-9]{10}$/;
-const DIALLABLE = /^\+?[0-9 ()\-.]{1,40}$/;
 
 /** The card's phone rule: exactly ten digits. */
 export function isValidPhone(text: string): boolean {
   return TEN_DIGITS.test(text);
 }
 
-/** A "mailto:" link to one valid address, or null: nothing can add recipients, headers or a body. */
+/** A "mailto:" link to one address that the card would save, or null: nothing can add recipients, headers or a body. */
 export function mailLink(address: string): string | null {
-  if (!isValidEmail(address)) return null;
-  const at = address.lastIndexOf('@');
-  return `mailto:${encodeURIComponent(address.slice(0, at))}@${encodeURIComponent(address.slice(at + 1))}`;
-}
-
-/** A "tel:" link to a number of digits and the usual separators, or null. */
-export function telLink(phone: string): string | null {
-  if (!DIALLABLE.test(phone) || !/[0-9]/.test(phone)) return null;
-  return `tel:${encodeURIComponent(phone.replace(/ /g, '')).replace(/%2B/g, '+')}`;
+  return isValidEmail(address) ? mailtoLink(address) : null;
 }
 
 /** The screen the card was opened from, where its back icon returns. */
