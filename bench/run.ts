@@ -1,3 +1,4 @@
 import { benchDatabase } from './db';
 
 await benchDatabase();
+await (await import('./leads')).benchLeads();

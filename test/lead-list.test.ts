@@ -246,3 +246,22 @@ describe('the way in', () => {
     expect(shownRows()).toEqual(expected('101', 'time', '1414'));
   });
 });
+
+describe('the stored group filter', () => {
+  it('leaves an empty list without a message when the event has leads, none in the group', async () => {
+    await storeLeads(LEADS);
+    setItem('gr_id', '7');
+    await populate_contacts('101');
+    await populate_lead_alphabetical();
+    expect(shownRows()).toEqual([]);
+    expect(app.double.dialogs).toEqual([]);
+    expect(currentScreen()).toBe('page4');
+  });
+
+  it('still says so when the event has no leads at all', async () => {
+    await storeLeads(LEADS);
+    setItem('gr_id', '1');
+    await populate_contacts('999');
+    expect(dialogs()).toEqual([NO_CONTACT]);
+  });
+});

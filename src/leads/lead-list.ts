@@ -14,15 +14,24 @@ const COLUMNS = 'user_id, first_name, last_name, company, event_id, group_id, sc
 const NEWEST = 'ORDER BY scan_time DESC, user_id DESC';
 const BY_NAME = 'ORDER BY lower(first_name), user_id';
 
-/** Each read is one constant statement: all events or one, newest first or by first name. */
-const LEADS_SQL = {
-  allNewest: `SELECT ${COLUMNS} FROM users ${NEWEST}`,
-  eventNewest: `SELECT ${COLUMNS} FROM users WHERE event_id = ? ${NEWEST}`,
-  allByName: `SELECT ${COLUMNS} FROM users ${BY_NAME}`,
-  eventByName: `SELECT ${COLUMNS} FROM users WHERE event_id = ? ${BY_NAME}`,
-  groupAll: `SELECT ${COLUMNS} FROM users WHERE group_id = ? ${NEWEST}`,
-  groupEvent: `SELECT ${COLUMNS} FROM users WHERE group_id = ? AND event_id = ? ${NEWEST}`,
-} as const;
+type Order = 'newest' | 'byName';
+
+/**
+ * Each read is one constant statement: every event or one, every group or one, newest first or by
+ * first name. The group filter is applied by the database, so a filtered draw reads only its rows.
+ */
+function leadsSql(oneEvent: boolean, oneGroup: boolean, order: Order): string {
+  const where = [oneGroup ? 'group_id = ?' : '', oneEvent ? 'event_id = ?' : ''].filter(Boolean).join(' AND ');
+  return `SELECT ${COLUMNS} FROM users${where ? ' WHERE ' + where : ''} ${order === 'newest' ? NEWEST : BY_NAME}`;
+}
+
+const LEADS_SQL = new Map<string, string>();
+for (const oneEvent of [false, true])
+  for (const oneGroup of [false, true])
+    for (const order of ['newest', 'byName'] as const) LEADS_SQL.set(`${oneEvent}/${oneGroup}/${order}`, leadsSql(oneEvent, oneGroup, order));
+
+const ANY_LEAD_SQL = 'SELECT 1 FROM users LIMIT 1';
+const ANY_EVENT_LEAD_SQL = 'SELECT 1 FROM users WHERE event_id = ? LIMIT 1';
 
 function text(v: SqlValue | undefined): string {
   return v === null || v === undefined ? '' : String(v);
@@ -70,7 +79,7 @@ export function leadRow(row: SqlRow): HTMLButtonElement {
 
 /** Draws the rows read into the lead list. */
 export function user_query(_eventValue: string, rows: readonly SqlRow[]): void {
-  if (rows.length === 0) {
+  if (rows.length === 0 && rows !== EVENT_HAS_LEADS) {
     platform().dialogs.alert('There is no contact available for this event', () => undefined, 'Sorry');
     showScreen('contact_list');
     return;
@@ -84,9 +93,33 @@ export function user_query(_eventValue: string, rows: readonly SqlRow[]): void {
   el('div_lead_display')?.replaceChildren(frag);
 }
 
-async function read(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-  return openDatabase().transaction(async (tx) => (await tx.execute(sql, args)).rows);
+/** A group filter as the database compares it: numeric text as a number. */
+function groupArg(group: string): SqlValue {
+  const n = Number(group.trim());
+  return group.trim() !== '' && Number.isFinite(n) ? n : group;
 }
+
+/**
+ * The leads of an event (66666: every event) in a group (null: every group), in one read. For a
+ * list under the stored filter, an empty read also asks whether the event has leads at all: the
+ * empty-list message is for an event without leads, not for a filter that leaves none.
+ */
+async function readLeads(event: string, group: string | null, order: Order, underFilter: boolean): Promise<SqlRow[]> {
+  const oneEvent = !isAllEvents(event);
+  const args: SqlValue[] = [];
+  if (group !== null) args.push(groupArg(group));
+  if (oneEvent) args.push(event);
+  const sql = LEADS_SQL.get(`${oneEvent}/${group !== null}/${order}`) as string;
+  return openDatabase().transaction(async (tx) => {
+    const rows = (await tx.execute(sql, args)).rows;
+    if (rows.length || group === null || !underFilter) return rows;
+    const any = await tx.execute(oneEvent ? ANY_EVENT_LEAD_SQL : ANY_LEAD_SQL, oneEvent ? [event] : []);
+    return any.rows.length ? EVENT_HAS_LEADS : [];
+  });
+}
+
+/** Marks a read whose event has leads, none of them in the group filtered. */
+const EVENT_HAS_LEADS: SqlRow[] = [];
 
 /** The way into the lead list from elsewhere: prepare it and show it. */
 export function openLeadList(): void {
@@ -106,7 +139,7 @@ export async function populate_contacts(eventValue: string | number): Promise<vo
   if (hidden) hidden.value = value;
   let rows: SqlRow[];
   try {
-    rows = isAllEvents(value) ? await read(LEADS_SQL.allNewest, []) : await read(LEADS_SQL.eventNewest, [value]);
+    rows = await readLeads(value, activeGroupFilter(), 'newest', true);
   } catch (e) {
     platform().dialogs.plainAlert('error...' + errorText(e));
     return;
@@ -128,7 +161,7 @@ export async function populate_lead_alphabetical(): Promise<void> {
   const all = isAllEvents(value);
   let rows: SqlRow[];
   try {
-    rows = all ? await read(LEADS_SQL.allByName, []) : await read(LEADS_SQL.eventByName, [value]);
+    rows = await readLeads(value, activeGroupFilter(), 'byName', true);
   } catch (e) {
     if (all) platform().dialogs.plainAlert('error...' + errorText(e));
     return;
@@ -156,18 +189,21 @@ export async function populate_grps(groupValue: string | number): Promise<void> 
     else showScreen('pg2');
     return;
   }
-  setItem('gr_id', value);
   if (looseEq(value, Number(ALL_GROUPS))) {
+    setItem('gr_id', value);
     await populate_contacts(eventHidden());
     return;
   }
   const event = eventHidden();
   let rows: SqlRow[];
   try {
-    rows = isAllEvents(event) ? await read(LEADS_SQL.groupAll, [value]) : await read(LEADS_SQL.groupEvent, [value, event]);
+    rows = await readLeads(event, value, 'newest', false);
   } catch (e) {
     platform().dialogs.plainAlert('error...' + errorText(e));
     return;
+  } finally {
+    // Stored after the read, so that the store's write does not hold the read up.
+    setItem('gr_id', value);
   }
   user_query(event, rows);
 }
