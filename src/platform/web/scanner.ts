@@ -6,15 +6,21 @@ import type { ScannerPlatform, ScanResult } from '../media';
 const FRAME_MS = 150;
 const READER: ReaderOptions = { tryHarder: true, maxNumberOfSymbols: 1 };
 
-let prepared = false;
+let decoder: Promise<boolean> | undefined;
 
-/** The decoder's wasm file comes from the app itself, never from elsewhere. */
-function prepareDecoder(): void {
-  if (prepared) return;
-  prepared = true;
-  prepareZXingModule({
+/** Loads the decoder once, its wasm file from the app itself, never from elsewhere; false when it cannot run. */
+function prepareDecoder(): Promise<boolean> {
+  decoder ??= prepareZXingModule({
     overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
-  });
+    fireImmediately: true,
+  }).then(
+    () => true,
+    () => {
+      decoder = undefined;
+      return false;
+    },
+  );
+  return decoder;
 }
 
 interface DetectorLike {
@@ -57,7 +63,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLEl
 
 /** One scan: the camera's picture decoded frame by frame, or a chosen image; Cancel ends it. */
 function runScan(): Promise<ScanResult> {
-  prepareDecoder();
+  const ready = prepareDecoder();
   const detector = nativeDetector();
   return new Promise((resolve) => {
     const dialog = el('dialog', { className: 'scanner-overlay' });
@@ -117,6 +123,10 @@ function runScan(): Promise<ScanResult> {
       }
       if (!finished) timer = window.setTimeout(() => void readFrame(), FRAME_MS);
     };
+
+    void ready.then((ok) => {
+      if (!ok && !detector && !finished) status.textContent = 'The code reader could not start on this device.';
+    });
 
     const media = navigator.mediaDevices;
     if (!media?.getUserMedia) {
