@@ -424,3 +424,39 @@ describe('the event name service', () => {
     expect([reply.status, reply.body.toString()]).toEqual([200, name]);
   });
 });
+
+describe('DELETE of the manual entry screen', () => {
+  function manualFields(attendee: string): void {
+    const main = document.querySelector('#page_random main') as HTMLElement;
+    if (!document.getElementById('get_random')) {
+      main.append(Object.assign(document.createElement('input'), { id: 'get_random' }), Object.assign(document.createElement('textarea'), { id: 'biz_notes1' }));
+    }
+    type('get_random', attendee);
+    type('biz_notes1', 'notes');
+  }
+
+  it.each([
+    ['a stored entry', 'A-1', [' ', 'Manual Entry Deleted'], 0],
+    ['an entry never stored', 'B-2', ['This entry was not stored, so nothing was deleted', 'Entry Discarded'], 1],
+  ])('on OK discards %s', async (_name, attendee, told, left) => {
+    await rows("INSERT INTO offline_users (attentee_id, event_id, time, notes) VALUES ('A-1', 53, 'then', 'kept')");
+    manualFields(attendee);
+    app.double.answerConfirm(1);
+    callAction('bizcard_delete_submit1');
+    for (let i = 0; i < 50 && app.double.dialogs.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(dialogs()).toEqual([['Are you sure you want to delete ?', 'DELETE ENTRY'], told]);
+    expect([input('get_random').value, input('biz_notes1').value]).toEqual(['', '']);
+    expect(await rows('SELECT COUNT(*) AS n FROM offline_users')).toEqual([{ n: left }]);
+  });
+
+  it('on Cancel keeps everything, and the back icon leads home', async () => {
+    showScreen('page_random');
+    manualFields('C-3');
+    app.double.answerConfirm(2);
+    callAction('bizcard_delete_submit1');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(input('get_random').value).toBe('C-3');
+    callAction('set_index_url_4');
+    expect(currentScreen()).toBe('page1');
+  });
+});
