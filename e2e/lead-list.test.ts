@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
+import QRCode from 'qrcode';
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
-import { resetService } from './helpers';
+import { resetService, serviceLog } from './helpers';
 
 // A fake camera stream, so the camera step has frames to take.
 test.use({
@@ -82,6 +83,12 @@ test.describe('the profile photo', () => {
     await page.reload();
     await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
     expect(await pictureLoads(page, saved)).toBe(true);
+    await go(page, 'page6');
+    await page.locator('#settings_profile').click();
+    await expect(page.locator('#pg1 #firstname')).toHaveValue('Ana');
+    await expect(page.locator('#pg1 #email')).toHaveValue('ana.lopez@example.com');
+    await expect(photo).toHaveAttribute('src', saved);
+    await expect.poll(() => photo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
 
   test('the photo from the event service is downloaded with the credential and kept locally', async ({ page }) => {
@@ -123,4 +130,96 @@ test.describe('the camera', () => {
     await expect(photo).toHaveAttribute('src', /local-files\/photo-/);
     await expect.poll(() => photo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(100);
   });
+});
+
+function badge(first: string, company: string, eventId: string, attendeeId: string): string {
+  return [first, 'Lead', `${first.toLowerCase()}@example.com`, '0301234567', company, 'Buyer', eventId, 'State', 'City', attendeeId, '', ''].join('#@#');
+}
+
+/** Scans a badge from a chosen picture and saves the new card. */
+async function scanAndSave(page: Page, text: string): Promise<void> {
+  await go(page, 'page6');
+  await page.locator('#settings_scan').click();
+  await page.locator('dialog.scanner-overlay input[type=file]').setInputFiles({
+    name: 'badge.png',
+    mimeType: 'image/png',
+    buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
+  });
+  await expect(page.locator('#page5')).toBeVisible();
+  await page.locator('#page5').getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.locator('#page1')).toBeVisible();
+}
+
+const rows = (page: Page, list: string) => page.locator(`#${list} .lead-row`);
+
+test('leads of two events: list by event, sort and group, search, open a card', async ({ page }) => {
+  await start(page);
+  await scanAndSave(page, badge('Bob', 'Acme', '101', '7001'));
+  await scanAndSave(page, badge('Mojo', 'Logistics <Partners> International', '102', '7002'));
+  await scanAndSave(page, badge('joanne', 'International Cardiology Devices', '101', '7003'));
+  await expect.poll(async () => (await serviceLog(page)).filter((r) => r.path === 'eventname_get.php').length).toBe(2);
+
+  // a group with Bob in it
+  await go(page, 'page6');
+  await page.locator('#settings_groups').click();
+  await page.locator('#group_name').fill('VIP');
+  await page.getByRole('button', { name: 'CREATE GROUP' }).click();
+  await dismiss(page, 'Group Added');
+
+  const events = page.locator('#items_lead_select');
+  // the second event's name arrives from the service after its lead is stored
+  await expect(async () => {
+    await go(page, 'page6');
+    await page.locator('#settings_leads').click();
+    await expect(page.locator('#page4')).toBeVisible();
+    await expect(events.locator('option')).toHaveText(['All Events', 'Euro Cardio Congress 2027', 'Pacific Logistics Expo'], { timeout: 1000 });
+  }).toPass();
+  await expect(events).toHaveValue('102');
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Mojo Lead (Logistics <Partner...)']);
+
+  await events.selectOption('101');
+  await expect(rows(page, 'div_lead_display')).toHaveText(['joanne Lead (International Card...)', 'Bob Lead (Acme)']);
+  await page.locator('#page4').getByRole('button', { name: 'ALPHA' }).click();
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Bob Lead (Acme)', 'joanne Lead (International Card...)']);
+
+  // Bob joins the group from his card, and the group filter shows him alone
+  await rows(page, 'div_lead_display').first().click();
+  await expect(page.locator('#page5')).toBeVisible();
+  await expect(page.locator('#biz_firstname')).toHaveValue('Bob');
+  await page.locator('#items_group_select_contact').selectOption({ label: 'VIP' });
+  await dismiss(page, 'Contacts Capture');
+  await go(page, 'page6');
+  await page.locator('#settings_leads').click();
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Mojo Lead (Logistics <Partner...)']);
+  await events.selectOption('66666');
+  await expect(rows(page, 'div_lead_display')).toHaveCount(3);
+  const groups = page.locator('#items_group_select');
+  await groups.selectOption({ label: 'VIP' });
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Bob Lead (Acme)']);
+  await page.locator('#page4').getByRole('button', { name: 'TIME' }).click();
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Bob Lead (Acme)']);
+  // "Add Groups" leads to the groups and leaves the filter as it was
+  await groups.selectOption({ label: 'Add Groups' });
+  await expect(page.locator('#pg2')).toBeVisible();
+  await go(page, 'page6');
+  await page.locator('#settings_leads').click();
+  // the list of the last event under the filter in force: Bob is not at that event
+  await expect(rows(page, 'div_lead_display')).toHaveCount(0);
+  await expect(groups).toHaveValue(await groups.locator('option', { hasText: 'VIP' }).getAttribute('value') ?? '');
+  await groups.selectOption('1414');
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Mojo Lead (Logistics <Partner...)']);
+
+  // the search finds first names of every event, the company in full
+  await go(page, 'page6');
+  await page.locator('#settings_search').click();
+  await expect(page.locator('#page9')).toBeVisible();
+  const search = page.locator('#autocomplete_search');
+  await search.pressSequentially('j');
+  await expect(rows(page, 'autocomplete')).toHaveCount(0);
+  await search.pressSequentially('o');
+  await expect(rows(page, 'autocomplete')).toHaveText(['Mojo Lead (Logistics <Partners> International)', 'joanne Lead (International Cardiology Devices)']);
+  await rows(page, 'autocomplete').nth(1).click();
+  await expect(page.locator('#page5')).toBeVisible();
+  await expect(page.locator('#biz_firstname')).toHaveValue('joanne');
+  await expect(page.locator('#biz_company')).toHaveValue('International Cardiology Devices');
 });
