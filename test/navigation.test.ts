@@ -7,7 +7,7 @@ import { bindFilterable, searchInput } from '../src/ui/filterable';
 import { iconGrid, radioGroup, radioValue, selectMenu, setOptions } from '../src/ui/forms';
 import { telLink, webLink } from '../src/ui/links';
 import { currentScreen, screenDecl, screenIds, showScreen } from '../src/ui/screens';
-import { bindTabStrips, tabStrip } from '../src/ui/tabs';
+import { bindTabStrip, bindTabStrips, tabStrip } from '../src/ui/tabs';
 import { startApp, type App } from './harness';
 
 let app: App;
@@ -284,7 +284,9 @@ describe('tab strips', () => {
 describe('the mail button and the phone links', () => {
   function page125WithMail(value: string) {
     // the business card's own e-mail field when the card is built, else one of the test's
-    const input = (document.getElementById('email_id') as HTMLInputElement | null) ?? Object.assign(document.createElement('input'), { id: 'email_id' });
+    const input =
+      (document.getElementById('email_id') as HTMLInputElement | null) ??
+      Object.assign(document.createElement('input'), { id: 'email_id' });
     input.value = value;
     const button = Object.assign(document.createElement('button'), {
       className: 'btnSendEmail',
@@ -553,5 +555,32 @@ describe('phone form controls and grids', () => {
       'b',
     );
     expect(select.value).toBe('b');
+  });
+});
+
+describe('tab strips built by hand', () => {
+  it('start on the first tab when the markup marks none, and items drawn later work too', () => {
+    const strip = document.createElement('ul');
+    strip.className = 'tabs';
+    const block = (id: string) =>
+      Object.assign(document.createElement('div'), { id, className: 'tab-content' });
+    const item = (tab: string) => {
+      const li = document.createElement('li');
+      li.setAttribute('data-tab', tab);
+      li.textContent = tab;
+      return li;
+    };
+    strip.append(item('d1'), item('d2'));
+    document.querySelector('#date_list main')?.append(strip, block('d1'), block('d2'), block('d3'));
+    bindTabStrip(strip);
+    expect(document.getElementById('d1')?.classList.contains('current')).toBe(true);
+    const later = item('d3');
+    strip.append(later);
+    later.click();
+    expect([...document.querySelectorAll('#date_list .current')].map((e) => e.id || e.textContent)).toEqual([
+      'd3',
+      'd3',
+    ]);
+    expect(later.getAttribute('role')).toBe('tab');
   });
 });

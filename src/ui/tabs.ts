@@ -18,6 +18,7 @@ function blockOf(item: Element): HTMLElement | null {
 }
 
 function mark(item: HTMLElement, on: boolean): void {
+  item.setAttribute('role', 'tab');
   item.classList.toggle('current', on);
   item.setAttribute('aria-selected', String(on));
   item.tabIndex = on ? 0 : -1;
@@ -54,7 +55,8 @@ export function bindTabStrip(strip: HTMLElement): void {
     const id = item.getAttribute('data-tab');
     if (id) item.setAttribute('aria-controls', id);
   }
-  if (!items.some((i) => i.tabIndex === 0) && items[0]) items[0].tabIndex = 0;
+  // a strip starts with its first item and block current unless its markup chose another
+  if (!currentTab(strip) && items[0]) selectTab(items[0]);
   strip.addEventListener('click', (e) => {
     const item = (e.target as Element | null)?.closest('li');
     if (item instanceof HTMLElement && item.parentElement === strip) selectTab(item);
