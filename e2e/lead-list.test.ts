@@ -33,6 +33,15 @@ async function dismiss(page: Page, title: string): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
+async function saveFirstProfile(page: Page): Promise<void> {
+  await page.locator('#pg1 #firstname').fill('Ana');
+  await page.locator('#pg1 #lastname').fill('Lopez');
+  await page.locator('#pg1 #company').fill('Cardio Labs');
+  await page.locator('#pg1 #email').fill('ana.lopez@example.com');
+  await page.locator('#pg1').getByRole('button', { name: 'SAVE' }).click();
+  await dismiss(page, 'Welcome!!');
+}
+
 /** Whether the address still gives a picture the browser can draw. */
 function pictureLoads(page: Page, url: string): Promise<boolean> {
   return page.evaluate(async (src) => {
@@ -51,12 +60,7 @@ test.describe('the profile photo', () => {
   test('an album photo is cropped, saved, and still shows after a restart', async ({ page }) => {
     await start(page);
     await go(page, 'pg1');
-    await page.locator('#pg1 #firstname').fill('Ana');
-    await page.locator('#pg1 #lastname').fill('Lopez');
-    await page.locator('#pg1 #company').fill('Cardio Labs');
-    await page.locator('#pg1 #email').fill('ana.lopez@example.com');
-    await page.locator('#pg1').getByRole('button', { name: 'SAVE' }).click();
-    await dismiss(page, 'Welcome!!');
+    await saveFirstProfile(page);
     await expect(page.locator('#page6')).toBeVisible();
 
     await go(page, 'pg1');
@@ -96,12 +100,7 @@ test.describe('the profile photo', () => {
     await page.locator('[id="101"]').click();
     await expect(page.locator('#page1')).toBeVisible();
     await go(page, 'pg1');
-    await page.locator('#pg1 #email').fill('ana.lopez@example.com');
-    await page.locator('#pg1 #firstname').fill('Ana');
-    await page.locator('#pg1 #lastname').fill('Lopez');
-    await page.locator('#pg1 #company').fill('Cardio Labs');
-    await page.locator('#pg1').getByRole('button', { name: 'SAVE' }).click();
-    await dismiss(page, 'Welcome!!');
+    await saveFirstProfile(page);
     await go(page, 'pg1');
     await page.locator('#pg1').getByRole('button', { name: 'GET MY EVENT PHOTO' }).click();
     await dismiss(page, 'Profile');

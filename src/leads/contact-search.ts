@@ -1,28 +1,16 @@
 import { openDatabase } from '../app/store/db';
 import { platform } from '../platform';
-import type { SqlRow, SqlValue } from '../platform';
+import type { SqlRow } from '../platform';
 import { bindBeforeFilter } from '../ui/filterable';
 import { onPageInit, showScreen } from '../ui/screens';
+import { leadRow } from './lead-list';
 
 const SEARCH_SQL =
   "SELECT user_id, first_name, last_name, company FROM users WHERE first_name LIKE ? ESCAPE '\\' ORDER BY first_name, user_id";
 
-function text(v: SqlValue | undefined): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** The typed text as a LIKE pattern that finds it anywhere in the name, taken literally. */
 export function containsPattern(typed: string): string {
   return '%' + typed.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-function resultRow(row: SqlRow): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'lead-row';
-  b.dataset.userId = text(row.user_id);
-  b.textContent = `${text(row.first_name)} ${text(row.last_name)} (${text(row.company)})`;
-  return b;
 }
 
 function loadingEntry(): HTMLElement {
@@ -59,7 +47,7 @@ export async function searchContacts(typed: string): Promise<void> {
     return;
   }
   const frag = document.createDocumentFragment();
-  for (const row of rows) frag.append(resultRow(row));
+  for (const row of rows) frag.append(leadRow(row, true));
   list.replaceChildren(frag);
 }
 

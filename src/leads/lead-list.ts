@@ -67,13 +67,14 @@ export function activeGroupFilter(): string | null {
   return gr;
 }
 
-/** One row of the lead list: first name, last name and the company in parentheses, as text. */
-export function leadRow(row: SqlRow): HTMLButtonElement {
+/** One row of a lead list: first name, last name and the company in parentheses (cut or whole), as text. */
+export function leadRow(row: SqlRow, wholeCompany = false): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'lead-row';
   b.dataset.userId = text(row.user_id);
-  b.textContent = `${text(row.first_name)} ${text(row.last_name)} (${shortCompany(text(row.company))})`;
+  const company = text(row.company);
+  b.textContent = `${text(row.first_name)} ${text(row.last_name)} (${wholeCompany ? company : shortCompany(company)})`;
   return b;
 }
 

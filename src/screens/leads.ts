@@ -62,12 +62,18 @@ function openCardOnTap(list: HTMLElement): HTMLElement {
 function buildContactSearch(content: HTMLElement): void {
   content.append(
     searchInput('autocomplete_search', 'Search by first name'),
-    openCardOnTap(h('div', { id: 'autocomplete', className: 'lead-rows', 'aria-label': 'Matching contacts', 'aria-live': 'polite' })),
+    openCardOnTap(h('div', { id: 'autocomplete', className: 'lead-rows', 'aria-label': 'Matching contacts' })),
   );
 }
 
-function field(label: string, id: string, type = 'text'): HTMLElement {
-  return h('label', { className: 'profile-field' }, h('span', {}, label), h('input', { type, id, name: id, autocomplete: 'off' }));
+/** A text field of the profile; the e-mail is a plain text field so that it keeps what is typed, blanks too. */
+function field(label: string, id: string, inputmode = 'text'): HTMLElement {
+  return h(
+    'label',
+    { className: 'profile-field' },
+    h('span', {}, label),
+    h('input', { type: 'text', id, name: id, autocomplete: 'off', inputmode, autocapitalize: inputmode === 'email' ? 'off' : null }),
+  );
 }
 
 function buildProfileForm(content: HTMLElement): void {

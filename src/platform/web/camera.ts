@@ -258,25 +258,23 @@ async function openStream(): Promise<MediaStream | null> {
   }
 }
 
-async function takePicture(options: PictureOptions): Promise<string> {
-  const stream = await openStream();
-  const bitmap = stream ? await captureFrame(stream) : await decode(await chooseFile(true));
+/** Crops when editing is allowed, fits the target size, and keeps the result. */
+async function keep(bitmap: ImageBitmap, options: PictureOptions, prefix: string): Promise<string> {
   try {
     const region = options.allowEdit ? await cropStep(bitmap) : whole(bitmap);
-    return await storePicture(await encode(bitmap, region, options), 'photo');
+    return await storePicture(await encode(bitmap, region, options), prefix);
   } finally {
     bitmap.close();
   }
 }
 
+async function takePicture(options: PictureOptions): Promise<string> {
+  const stream = await openStream();
+  return keep(stream ? await captureFrame(stream) : await decode(await chooseFile(true)), options, 'photo');
+}
+
 async function pickFromAlbum(options: PictureOptions): Promise<string> {
-  const bitmap = await decode(await chooseFile(false));
-  try {
-    const region = options.allowEdit ? await cropStep(bitmap) : whole(bitmap);
-    return await storePicture(await encode(bitmap, region, options), 'album');
-  } finally {
-    bitmap.close();
-  }
+  return keep(await decode(await chooseFile(false)), options, 'album');
 }
 
 async function crop(path: string): Promise<string> {
