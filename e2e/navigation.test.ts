@@ -63,6 +63,19 @@ test('moves by the header icons, the location fragment and the back table', asyn
   await expect(page.locator('#page_delegate footer .maker-link')).toHaveText('Product of Norvix');
 });
 
+test("the device's back key returns to the screen shown before", async ({ page }) => {
+  await goTo(page, 'pg2');
+  await header(page, 'pg2').getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator('#page6')).toBeVisible();
+  await header(page, 'page6').getByRole('button', { name: 'Home' }).click();
+  await expect(page.locator('#page1')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#page6')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#pg2')).toBeVisible();
+  expect(await shownScreen(page)).toBe('pg2');
+});
+
 test('every header control of a shown screen is reached by Tab and works by Enter', async ({ page }) => {
   const ids = await page.locator('section.screen').evaluateAll((els) => els.map((e) => e.id));
   expect(ids).toHaveLength(52);

@@ -210,7 +210,10 @@ export function showScreen(id: string): void {
   target.hidden = false;
   currentId = id;
   if (typeof history !== 'undefined' && location.hash !== `#${id}`) {
-    history.replaceState(null, '', `#${id}`);
+    // each change is a history entry, so the device's back key returns to the screen before;
+    // the first screen replaces the document's own entry
+    if (previous) history.pushState(null, '', `#${id}`);
+    else history.replaceState(null, '', `#${id}`);
   }
   window.scrollTo?.(0, 0);
   if (focusWasOnPrevious) focusHeading(target);
