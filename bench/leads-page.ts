@@ -168,23 +168,31 @@ function drawCases(): Case[] {
   return cases;
 }
 
-/** The best total over the runs; the store is flushed before each timed draw. */
-async function best(c: Case, side: 'app' | 'bare', runs: number): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < runs + 2; i++) {
-    let total = 0;
-    for (const step of c.steps) {
-      showScreen(c.list === L ? 'page4' : 'page9');
-      step.prepare();
-      await platform().storage.flush();
-      const t0 = performance.now();
-      await step[side]();
-      settled(c.list);
-      total += performance.now() - t0;
-    }
-    if (i >= 2) min = Math.min(min, total);
+async function timeSide(c: Case, side: 'app' | 'bare'): Promise<number> {
+  let total = 0;
+  showScreen(c.list === L ? 'page4' : 'page9');
+  for (const step of c.steps) {
+    step.prepare();
+    await platform().storage.flush();
+    const t0 = performance.now();
+    await step[side]();
+    settled(c.list);
+    total += performance.now() - t0;
   }
-  return min;
+  return total;
+}
+
+/** The best totals over the runs, the two sides taking turns so that both meet the same load. */
+async function best(c: Case, runs: number): Promise<{ app: number; bare: number }> {
+  const out = { app: Infinity, bare: Infinity };
+  for (let i = 0; i < runs + 2; i++) {
+    const app = await timeSide(c, 'app');
+    const bare = await timeSide(c, 'bare');
+    if (i < 2) continue;
+    out.app = Math.min(out.app, app);
+    out.bare = Math.min(out.bare, bare);
+  }
+  return out;
 }
 
 /** Rows of the list as text, to check that both sides drew the same thing. */
@@ -216,8 +224,7 @@ async function measure(c: Case, runs: number): Promise<CaseResult> {
     same &&= JSON.stringify(shown(c.list)) === JSON.stringify(expected);
   }
   const queries = selects;
-  const app = await best(c, 'app', runs);
-  const bare = await best(c, 'bare', runs);
+  const { app, bare } = await best(c, runs);
   return { name: c.name, rows, app, bare, queries, draws: c.steps.length, same };
 }
 

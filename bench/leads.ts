@@ -42,8 +42,8 @@ export async function benchLeads(): Promise<void> {
     await page.goto(`http://127.0.0.1:${port}/bench/leads.html`);
     await page.waitForFunction(() => 'leadBench' in window);
 
-    console.log('Lead list and contact search in Chromium: 5,000 leads, 20 events, 10 groups (best of 7)');
-    const main = await page.evaluate(() => window.leadBench.run(5000, 7));
+    console.log('Lead list and contact search in Chromium: 5,000 leads, 20 events, 10 groups (best of 9)');
+    const main = await page.evaluate(() => window.leadBench.run(5000, 9));
     main.results.forEach((r) => console.log(line(r)));
     const b = main.burst;
     if (b) {
