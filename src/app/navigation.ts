@@ -43,26 +43,28 @@ function backToAgenda(): void {
   showScreen('ag_home');
 }
 
-const BACK_TABLE = new Map<number, () => void>(
-  Object.entries({
-    0: () => showScreen('page1'),
-    1: () => showScreen('pgm_list'),
-    2: () => showScreen('speakers'),
-    3: () => showScreen('quest_post'),
-    4: () => showScreen('spkr_prsntion'),
-    5: () => showScreen('page_delegate'),
-    6: backToAgenda,
-    7: () => {
+/** Where each back number leads: the screen to show, and what to reset on the way. */
+const BACK_TABLE = new Map<number, () => void>([
+  [0, () => showScreen('page1')],
+  [1, () => showScreen('pgm_list')],
+  [2, () => showScreen('speakers')],
+  [3, () => showScreen('quest_post')],
+  [4, () => showScreen('spkr_prsntion')],
+  [5, () => showScreen('page_delegate')],
+  [6, backToAgenda],
+  [
+    7,
+    () => {
       showScreen('pgm_list');
       setItem('qs_ans_id', '');
     },
-    8: () => showScreen('spkr_list'),
-    9: () => showScreen('exhibitor_page'),
-    10: () => showScreen('exhibitor_list'),
-    12: () => showScreen('all_abstracts'),
-    13: () => showScreen('abstract_list'),
-  }).map(([n, fn]) => [Number(n), fn]),
-);
+  ],
+  [8, () => showScreen('spkr_list')],
+  [9, () => showScreen('exhibitor_page')],
+  [10, () => showScreen('exhibitor_list')],
+  [12, () => showScreen('all_abstracts')],
+  [13, () => showScreen('abstract_list')],
+]);
 
 /** The numbered back table of the content screens; 11 and any number outside it do nothing. */
 export function back_function(n: number | string): void {
