@@ -118,7 +118,9 @@ function cropStep(bitmap: ImageBitmap): Promise<Region> {
     const step = openStep('Crop Photo');
     const stage = el('div', 'crop-stage');
     const shown = document.createElement('canvas');
-    const fit = Math.min(1, 300 / bitmap.width, 300 / bitmap.height);
+    // shown at a workable size whatever the picture's own size; the crop is taken from the picture itself
+    const room = Math.max(120, Math.min(300, window.innerWidth - 60));
+    const fit = Math.min(room / bitmap.width, room / bitmap.height);
     shown.width = Math.round(bitmap.width * fit);
     shown.height = Math.round(bitmap.height * fit);
     shown.getContext('2d')?.drawImage(bitmap, 0, 0, shown.width, shown.height);
