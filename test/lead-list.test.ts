@@ -265,3 +265,13 @@ describe('the stored group filter', () => {
     expect(dialogs()).toEqual([NO_CONTACT]);
   });
 });
+
+describe('quick choices', () => {
+  it('end with the list of the last one, without the message of an earlier empty one', async () => {
+    await storeLeads(LEADS, EVENTS);
+    await Promise.all([populate_event('999'), populate_event('101'), populate_lead_alphabetical()]);
+    expect(app.double.dialogs).toEqual([]);
+    expect(currentScreen()).toBe('page4');
+    expect(shownRows()).toEqual(expected('101', 'alpha', '1414'));
+  });
+});

@@ -133,8 +133,12 @@ export function populate_contacts_entry(eventValue?: string | number): Promise<v
   return eventValue === undefined ? openLeadList() : populate_contacts(eventValue);
 }
 
+/** Bumped by every list asked for: a read answers only while it is the newest, so quick choices end with the last one. */
+let drawn = 0;
+
 /** Draws the leads of an event (66666: every event), newest first. */
 export async function populate_contacts(eventValue: string | number): Promise<void> {
+  const mine = ++drawn;
   const value = String(eventValue);
   const hidden = el<HTMLInputElement>('event_hidden');
   if (hidden) hidden.value = value;
@@ -145,7 +149,7 @@ export async function populate_contacts(eventValue: string | number): Promise<vo
     platform().dialogs.plainAlert('error...' + errorText(e));
     return;
   }
-  user_query(value, rows);
+  if (mine === drawn) user_query(value, rows);
 }
 
 export function populate_event(eventValue: string): Promise<void> {
@@ -158,6 +162,7 @@ export function populate_lead_latest(): Promise<void> {
 
 /** "ALPHA": the same event by first name, whatever the case. */
 export async function populate_lead_alphabetical(): Promise<void> {
+  const mine = ++drawn;
   const value = eventHidden();
   const all = isAllEvents(value);
   let rows: SqlRow[];
@@ -167,7 +172,7 @@ export async function populate_lead_alphabetical(): Promise<void> {
     if (all) platform().dialogs.plainAlert('error...' + errorText(e));
     return;
   }
-  user_query(value, rows);
+  if (mine === drawn) user_query(value, rows);
 }
 
 /** The group select shows the filter in force ("All Groups" when there is none). */
@@ -195,6 +200,7 @@ export async function populate_grps(groupValue: string | number): Promise<void> 
     await populate_contacts(eventHidden());
     return;
   }
+  const mine = ++drawn;
   const event = eventHidden();
   let rows: SqlRow[];
   try {
@@ -206,7 +212,7 @@ export async function populate_grps(groupValue: string | number): Promise<void> 
     // Stored after the read, so that the store's write does not hold the read up.
     setItem('gr_id', value);
   }
-  user_query(event, rows);
+  if (mine === drawn) user_query(event, rows);
 }
 
 function option(label: string, value: string): HTMLOptionElement {
