@@ -40,13 +40,17 @@ describe('the contact search', () => {
   it.each([
     ['one character does nothing', 'j', []],
     ['"jo" finds first names anywhere, ordered as stored', 'jo', ['<i>Jo</i> L (<script>x</script>)', 'JOHN L (Co)', 'Joanne L (A company name of many letters)', 'Mojo L (Mojo Records)', 'jon L (Co)']],
-    ['"_" is a character, not a wildcard', 'a_', ['A_B L (Co)']],
-    ['"%" is a character, not a wildcard', '0%', ['50% L (Co)']],
-    ['"%%" matches no name', '%%', []],
+    ['"_" stands for any one character', 'a_b', ['A_B L (Co)', 'AxB L (Co)']],
+    ['"%" stands for any text', 'j%n', ['JOHN L (Co)', 'Joanne L (A company name of many letters)', 'jon L (Co)']],
   ])('%s', async (_name, typed, expected) => {
     await searchContacts(typed);
     expect(rows()).toEqual(expected);
     expect(app.double.dialogs).toEqual(expected.length || typed.length < 2 ? [] : [NO_MATCH]);
+  });
+
+  it('"%%" matches every name', async () => {
+    await searchContacts('%%');
+    expect(rows()).toHaveLength(9);
   });
 
   it('no match says so and leaves the list empty', async () => {

@@ -6,11 +6,14 @@ import { onPageInit, showScreen } from '../ui/screens';
 import { leadRow } from './lead-list';
 
 const SEARCH_SQL =
-  "SELECT user_id, first_name, last_name, company FROM users WHERE first_name LIKE ? ESCAPE '\\' ORDER BY first_name, user_id";
+  'SELECT user_id, first_name, last_name, company FROM users WHERE first_name LIKE ? ORDER BY first_name, user_id';
 
-/** The typed text as a LIKE pattern that finds it anywhere in the name, taken literally. */
+/**
+ * The typed text as a LIKE pattern that finds it anywhere in the name. "%" and "_" typed by the
+ * user keep their wildcard meaning: the text is bound as a value, so it only widens the search.
+ */
 export function containsPattern(typed: string): string {
-  return '%' + typed.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  return '%' + typed + '%';
 }
 
 function loadingEntry(): HTMLElement {
