@@ -282,6 +282,18 @@ describe('the complete agenda', () => {
     expect(list.querySelector('.pgm-card')?.id).toBe('15:00,Session 1,Hall A,11-01-2027//1*');
   });
 
+  it('a long agenda shows its first screenful at once and the rest after that has been painted', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => readProgrammeItem(item(i + 1))!);
+    await storeProgrammes('101', many);
+    const drawn = pgm_list(0);
+    await until(() => cardTexts('show_pgms').length > 0);
+    expect(cardTexts('show_pgms')).toHaveLength(23);
+    app.double.advance(16);
+    await drawn;
+    expect(cardTexts('show_pgms')).toHaveLength(400);
+    expect(cardTexts('show_pgms')[399]).toBe('09:30 | Session 400 |  at Hall A');
+  });
+
   it('an event with nothing cached shows an empty list, no message and no download', async () => {
     await pgm_list(0);
     await settle();

@@ -39,16 +39,17 @@ export const LIST_MODES: Readonly<Record<number, ListMode>> = {
   5: { ...PLAIN, status: '5', search: true },
 };
 
-const SELECT_AGENDA =
-  'SELECT pgm_id, time, venue, pgm_name, date, tags FROM programs WHERE CAST(event_id AS TEXT) = ? ORDER BY id';
+// Long lists come back as one JSON text: one value to hand over from the database instead of
+// six per row, which is most of the cost of reading a large agenda.
+const CARDS = 'SELECT json_group_array(json_array(pgm_id, time, venue, pgm_name, date, tags)';
+const SELECT_AGENDA = `${CARDS} ORDER BY id) AS list FROM programs WHERE CAST(event_id AS TEXT) = ?`;
 const SELECT_MY_PROGRAM =
   'SELECT p.pgm_id, p.time, p.venue, p.pgm_name, p.date, p.tags FROM my_program m LEFT JOIN programs p ON p.id = ' +
   '(SELECT q.id FROM programs q WHERE CAST(q.event_id AS TEXT) = ? AND CAST(q.pgm_id AS TEXT) = CAST(m.pgm_id AS TEXT) ORDER BY q.id LIMIT 1) ' +
   'WHERE CAST(m.event_id AS TEXT) = ? ORDER BY m.id';
 const SELECT_DATES = 'SELECT DISTINCT date FROM programs WHERE CAST(event_id AS TEXT) = ? ORDER BY date';
 const SELECT_NOTES = 'SELECT * FROM my_notes WHERE CAST(event_id AS TEXT) = ? ORDER BY id';
-const SEARCH =
-  'SELECT pgm_id, time, venue, pgm_name, date, tags FROM programs WHERE pgm_name LIKE ? AND CAST(event_id AS TEXT) = ? ORDER BY CAST(pgm_id AS TEXT) COLLATE NOCASE ASC';
+const SEARCH = `${CARDS} ORDER BY CAST(pgm_id AS TEXT) COLLATE NOCASE ASC) AS list FROM programs WHERE pgm_name LIKE ? AND CAST(event_id AS TEXT) = ?`;
 
 const ERROR_PREFIX = 'error .......';
 
@@ -90,24 +91,46 @@ export function programmeFields(row: Record<string, unknown>): ProgrammeFields {
   };
 }
 
+/** The rows of a list query that answers with one JSON text. */
+export function listRows(result: ResultSet): ProgrammeFields[] {
+  const list = result.rows[0]?.list;
+  const parsed: unknown = typeof list === 'string' ? JSON.parse(list) : [];
+  if (!Array.isArray(parsed)) return [];
+  return parsed.map((r: unknown[]) => ({
+    pgm_id: cell(r[0]),
+    time: cell(r[1]),
+    venue: cell(r[2]),
+    pgm_name: cell(r[3]),
+    date: cell(r[4]),
+    tags: cell(r[5]),
+  }));
+}
+
+function line(tag: 'span' | 'b', className: string, text: string): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  el.textContent = text;
+  return el;
+}
+
 /**
  * A programme card: its id is the packed programme id, and the list it sits in passes that id to
- * `pgm_details` on a tap. `dated` cards lead with the date as well as the time.
+ * `pgm_details` on a tap. `dated` cards lead with the date as well as the time. (Built with the
+ * bare DOM calls: a long agenda builds thousands of them.)
  */
 export function programmeCard(row: ProgrammeFields, dated: boolean): HTMLElement {
   const when = dated ? `${displayDate(row.date)} ${displayTime(row.time)}` : displayTime(row.time);
-  return h(
-    'div',
-    {
-      className: dated ? 'pgm-card full' : 'pgm-card',
-      id: packProgrammeId(row),
-      role: 'button',
-      tabindex: 0,
-    },
-    h('span', { className: 'pgm-time' }, when),
-    h('b', { className: 'pgm-name' }, row.pgm_name),
-    h('span', { className: 'pgm-venue' }, ' at ' + row.venue),
+  const card = document.createElement('div');
+  card.className = dated ? 'pgm-card full' : 'pgm-card';
+  card.id = packProgrammeId(row);
+  card.setAttribute('role', 'button');
+  card.tabIndex = 0;
+  card.append(
+    line('span', 'pgm-time', when),
+    line('b', 'pgm-name', row.pgm_name),
+    line('span', 'pgm-venue', ' at ' + row.venue),
   );
+  return card;
 }
 
 /** Shows the event home menu's agenda. */
@@ -161,7 +184,7 @@ export async function pgm_list(modeArg: number | string): Promise<void> {
   const mode = LIST_MODES[modeNumber];
   if (!mode) return;
   const eventId = getItem('curr_evid') ?? '';
-  setItem('pgm_status', mode.status);
+  if (getItem('pgm_status') !== mode.status) setItem('pgm_status', mode.status);
   if (mode.agendaFile) {
     showAgendaFile(eventId);
     if (!eventId) {
@@ -201,7 +224,7 @@ async function drawList(
     return;
   }
   if (seq !== drawSeq || !list) return;
-  if (modeNumber === 0) drawAgenda(list, result.rows);
+  if (modeNumber === 0) await drawAgenda(list, listRows(result), seq);
   else if (modeNumber === 2) drawMyProgram(list, result.rows, mayDownload);
   else if (modeNumber === 5) callAction('notes_list', result.rows);
   else callAction('question_dates', result.rows);
@@ -226,14 +249,46 @@ export function groupByDate<T extends { date: string }>(rows: readonly T[]): Map
   return byDate;
 }
 
-function drawAgenda(list: HTMLElement, rows: readonly Record<string, unknown>[]): void {
-  const frag = document.createDocumentFragment();
-  for (const [date, group] of groupByDate(rows.map(programmeFields))) {
+/**
+ * A long agenda draws a screenful first and the rest once that is painted, so its first cards
+ * show at once; shorter lists draw in one pass.
+ */
+const LONG_LIST = 300;
+const FIRST_CARDS = 24;
+const CARDS_PER_TASK = 5000;
+// time for the browser to paint the first cards before it builds the rest
+const PAINT_MS = 16;
+
+function agendaNodes(rows: readonly ProgrammeFields[]): (() => HTMLElement)[] {
+  const nodes: (() => HTMLElement)[] = [];
+  for (const [date, group] of groupByDate(rows)) {
     void spkrs(0);
-    frag.append(h('div', { className: 'pgm-date' }, h('b', {}, displayDate(date))));
-    for (const row of group) frag.append(programmeCard(row, false));
+    nodes.push(() => h('div', { className: 'pgm-date' }, h('b', {}, displayDate(date))));
+    for (const row of group) nodes.push(() => programmeCard(row, false));
   }
-  list.append(frag);
+  return nodes;
+}
+
+function drawAgenda(list: HTMLElement, rows: readonly ProgrammeFields[], seq: number): Promise<void> {
+  const nodes = agendaNodes(rows);
+  const drawFrom = (start: number, count: number): number => {
+    const frag = document.createDocumentFragment();
+    const end = Math.min(nodes.length, start + count);
+    for (let i = start; i < end; i++) frag.append(nodes[i]());
+    list.append(frag);
+    return end;
+  };
+  let next = drawFrom(0, nodes.length > LONG_LIST ? FIRST_CARDS : nodes.length);
+  if (next >= nodes.length) return Promise.resolve();
+  return new Promise((resolve) => {
+    const step = () => {
+      if (seq !== drawSeq) return resolve();
+      next = drawFrom(next, CARDS_PER_TASK);
+      if (next >= nodes.length) resolve();
+      else platform().timers.setTimeout(step, PAINT_MS);
+    };
+    platform().timers.setTimeout(step, PAINT_MS);
+  });
 }
 
 function drawMyProgram(
@@ -271,9 +326,9 @@ export async function programmeSearch(text: string): Promise<void> {
   if (text.length === 1) return;
   const seq = ++searchSeq;
   suggestions?.append(h('li', { className: 'loading' }, 'Loading...'));
-  let rows: Record<string, unknown>[];
+  let rows: ProgrammeFields[];
   try {
-    rows = (await openDatabase().transaction((tx) => tx.execute(SEARCH, [`%${text}%`, eventId]))).rows;
+    rows = listRows(await openDatabase().transaction((tx) => tx.execute(SEARCH, [`%${text}%`, eventId])));
   } catch {
     rows = [];
   }
@@ -292,7 +347,7 @@ export async function programmeSearch(text: string): Promise<void> {
   if (!results) return;
   results.hidden = false;
   const frag = document.createDocumentFragment();
-  for (const row of rows) frag.append(programmeCard(programmeFields(row), true));
+  for (const row of rows) frag.append(programmeCard(row, true));
   results.replaceChildren(frag);
 }
 

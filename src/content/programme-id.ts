@@ -35,6 +35,7 @@ export interface ProgrammeFields {
 const SPECIAL = /[%,/*]/g;
 
 function escapePiece(text: string): string {
+  if (!/[%,/*]/.test(text)) return text;
   return text.replace(SPECIAL, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
 }
 

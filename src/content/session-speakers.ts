@@ -112,10 +112,9 @@ export async function spkrs(mode?: unknown, options: { load?: boolean } = {}): P
   const query = openDatabase().transaction((tx) =>
     tx.execute(SELECT_SESSION_SPEAKERS, [eventId, session ?? '']),
   );
-  if (opened) {
-    showScreen('spkr_dtls');
-    setItem('flag', '1');
-  } else setItem('flag', '0');
+  if (opened) showScreen('spkr_dtls');
+  const flag = opened ? '1' : '0';
+  if (getItem('flag') !== flag) setItem('flag', flag);
   let rows: Record<string, unknown>[];
   try {
     rows = (await query).rows;
