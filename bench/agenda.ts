@@ -85,7 +85,10 @@ async function benchStore(): Promise<void> {
       `  ${String(n).padStart(6)} items: store ${fmt(app)}, bare engine ${fmt(bare)}, ratio ${(app / bare).toFixed(2)}x${n === 5000 ? ' (goal 1.5x)' : ''}`,
     );
   }
-  console.log(`  growth 1000 -> 10000: ${(per[2] / per[0]).toFixed(2)}x the time per item (1.00 is linear)`);
+  if (per.length === 3)
+    console.log(
+      `  growth 1000 -> 10000 items: ${((per[2] / per[0]) * 10).toFixed(1)}x the time (10x is linear)`,
+    );
 }
 
 /**
@@ -255,7 +258,7 @@ async function benchBrowser(): Promise<void> {
           .nth(n - 1)
           .waitFor({ state: 'attached' });
         const lines: string[] = [];
-        for (const text of ['Topic 1', 'Session 4321', 'Room 7', 'Session 1: Topic']) {
+        for (const text of ['Topic 1', 'Session 4321', 'Topic 99', 'Session 1']) {
           const times: number[] = [];
           let results = 0;
           for (let run = 0; run < 5; run++) {

@@ -96,7 +96,7 @@ function speakerBlock(row: Record<string, unknown>): DocumentFragment {
 }
 
 let drawSeq = 0;
-/** Background loads under way, by event and session: at most one each at a time. */
+/** Events with a background load under way: at most one at a time per event. */
 const backgroundLoads = new Set<string>();
 
 /**
@@ -136,13 +136,12 @@ export async function spkrs(mode?: unknown, options: { load?: boolean } = {}): P
   }
   // A background draw loads only for an opened session, and never twice at once.
   if (session === null || session === '') return;
-  const key = `${eventId}\n${session}`;
-  if (backgroundLoads.has(key)) return;
-  backgroundLoads.add(key);
+  if (backgroundLoads.has(eventId)) return;
+  backgroundLoads.add(eventId);
   try {
     await speaker_online(0);
   } finally {
-    backgroundLoads.delete(key);
+    backgroundLoads.delete(eventId);
   }
 }
 
