@@ -12,7 +12,8 @@ async function launch(profile: string): Promise<{ proc: ChildProcess; browser: B
   rmSync(join(profile, 'DevToolsActivePort'), { force: true });
   const args = [...QUIET_FLAGS, '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const proc = spawn(chromiumPath(), args, { stdio: 'ignore' });
+  // its own process group, so that a kill ends every process of this browser at once
+  const proc = spawn(chromiumPath(), args, { stdio: 'ignore', detached: true });
   for (let i = 0; i < 200; i++) {
     try {
       const port = readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0];
@@ -22,14 +23,14 @@ async function launch(profile: string): Promise<{ proc: ChildProcess; browser: B
     }
     await sleep(50);
   }
-  proc.kill('SIGKILL');
+  process.kill(-(proc.pid ?? 0), 'SIGKILL');
   throw new Error('Chromium did not start');
 }
 
 function kill(proc: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     proc.once('exit', () => resolve());
-    proc.kill('SIGKILL');
+    process.kill(-(proc.pid ?? 0), 'SIGKILL');
   });
 }
 

@@ -12,12 +12,30 @@ interface Opened {
   runner: SqliteRunner;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Opens the storage pool, retrying while a browser process that has just ended still holds its
+ * files. A failed attempt must leave the stored databases alone (by default it deletes them).
+ */
+async function installPool(sqlite3: Sqlite3Static) {
+  const options = { initialCapacity: 8, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      if (attempt >= 10) throw e;
+      await sleep(300 * attempt);
+    }
+  }
+}
+
 let durable = false;
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
   let open: (file: string) => Database;
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
+    const pool = await installPool(sqlite3);
     open = (file) => new pool.OpfsSAHPoolDb(file);
     durable = true;
   } catch (e) {
