@@ -283,9 +283,10 @@ async function benchBrowser(): Promise<void> {
     await browser.close();
     server.close();
   }
-  console.log(
-    `  growth 1000 -> 10000: ${(per[2] / per[0]).toFixed(2)}x the time per card for the whole list (1.00 is linear)`,
-  );
+  if (per.length === 3)
+    console.log(
+      `  growth 1000 -> 10000 cards: ${((per[2] / per[0]) * 10).toFixed(1)}x the time to the whole list (10x is linear)`,
+    );
 }
 
 export async function benchAgenda(): Promise<void> {
