@@ -169,22 +169,7 @@ export async function storeSpeakers(
         try {
           const found = await tx.execute(FIND, [eventId, r.id, session]);
           if (found.rows.length) await tx.execute(UPDATE, [...values, found.rows[0].spkr_id]);
-          else
-            await tx.execute(INSERT, [
-              session,
-              r.id,
-              eventId,
-              r.firstname,
-              r.lastname,
-              r.position,
-              r.company,
-              r.photo,
-              r.email,
-              r.phone,
-              r.description,
-              r.presentation,
-              r.activatePresentation,
-            ]);
+          else await tx.execute(INSERT, [session, r.id, eventId, ...values]);
         } catch {
           // store errors are not shown
         }
