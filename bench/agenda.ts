@@ -1,7 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { resetDatabases } from '../src/app/store/db';
@@ -13,18 +12,13 @@ import { largeProgramme } from '../server/fixtures/agenda';
 import { createEventService } from '../server/service';
 import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { createTestPlatform } from '../test/platform-double';
+import { bareInsert, best } from './db';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,5000,10000').split(',').map(Number);
 const TODAY = new Date(2026, 11, 28);
 
 function items(n: number): ProgrammeItem[] {
   return largeProgramme(n, TODAY).map((i) => readProgrammeItem(i) as ProgrammeItem);
-}
-
-async function best(fn: () => Promise<number>, runs = 5): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) min = Math.min(min, await fn());
-  return min;
 }
 
 async function appStore(data: ProgrammeItem[]): Promise<number> {
@@ -36,38 +30,11 @@ async function appStore(data: ProgrammeItem[]): Promise<number> {
   return performance.now() - t0;
 }
 
-async function bareStore(data: ProgrammeItem[]): Promise<number> {
-  const s = await sqlite3InitModule();
-  const db = new s.oo1.DB(':memory:');
-  db.exec(
-    'CREATE TABLE programs (id INTEGER PRIMARY KEY, pgm_id, time, event_id, venue varchar(50), pgm_name varchar(50), date, tags, status varchar(20), spkr_stat varchar(20), description varchar(200))',
-  );
-  const t0 = performance.now();
-  db.exec('BEGIN');
-  const stmt = db.prepare(
+function bareStore(data: ProgrammeItem[]): Promise<number> {
+  return bareInsert(
     'INSERT INTO programs (pgm_id, time, event_id, venue, pgm_name, date, tags, status, spkr_stat, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    data.map((p) => [p.id, p.startTime, 'large', p.venue, p.name, p.date, p.tags, p.feedback, p.speakers, p.description]),
   );
-  for (const p of data) {
-    stmt.bind([
-      p.id,
-      p.startTime,
-      'large',
-      p.venue,
-      p.name,
-      p.date,
-      p.tags,
-      p.feedback,
-      p.speakers,
-      p.description,
-    ]);
-    stmt.step();
-    stmt.reset(true);
-  }
-  stmt.finalize();
-  db.exec('COMMIT');
-  const ms = performance.now() - t0;
-  db.close();
-  return ms;
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;

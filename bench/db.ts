@@ -30,7 +30,8 @@ async function appLayer(data: string[][]): Promise<number> {
   return performance.now() - t0;
 }
 
-async function bareEngine(data: string[][]): Promise<number> {
+/** The bare engine: the same rows inserted by one prepared statement in one transaction. */
+export async function bareInsert(insert: string, data: readonly (readonly (string | number)[])[]): Promise<number> {
   const s = await sqlite3InitModule();
   const db = new s.oo1.DB(':memory:');
   db.exec(
@@ -38,9 +39,9 @@ async function bareEngine(data: string[][]): Promise<number> {
   );
   const t0 = performance.now();
   db.exec('BEGIN');
-  const stmt = db.prepare(INSERT);
+  const stmt = db.prepare(insert);
   for (const r of data) {
-    stmt.bind(r);
+    stmt.bind([...r]);
     stmt.step();
     stmt.reset(true);
   }
@@ -51,7 +52,7 @@ async function bareEngine(data: string[][]): Promise<number> {
   return ms;
 }
 
-async function best(fn: () => Promise<number>, runs = 5): Promise<number> {
+export async function best(fn: () => Promise<number>, runs = 5): Promise<number> {
   let min = Infinity;
   for (let i = 0; i < runs; i++) min = Math.min(min, await fn());
   return min;
@@ -62,7 +63,7 @@ export async function benchDatabase(): Promise<void> {
   for (const n of [1000, 5000, 10000]) {
     const data = rows(n);
     const app = await best(() => appLayer(data));
-    const bare = await best(() => bareEngine(data));
+    const bare = await best(() => bareInsert(INSERT, data));
     console.log(
       `  ${String(n).padStart(6)} rows: app layer ${app.toFixed(1)} ms, bare engine ${bare.toFixed(1)} ms, ratio ${(app / bare).toFixed(2)}x (goal 1.3x at 5000)`,
     );
