@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import type { EventService, Failure, FailureMode } from './service';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { servicePath, type EventService, type Failure, type FailureMode } from './service';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,7 +34,7 @@ export function createAppServer(service: EventService, distDir: string): Server 
       return;
     }
     if (url.pathname.startsWith('/svc/')) {
-      void service.handle(req, res, url.pathname.slice('/svc/'.length).split('/').map(decodeURIComponent).join('/'));
+      void service.handle(req, res, servicePath(url.pathname.slice('/svc/'.length)) ?? '');
       return;
     }
     if (path.startsWith('/__control/')) {
@@ -70,7 +70,8 @@ export function createAppServer(service: EventService, distDir: string): Server 
       return;
     }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+    // inside the app's folder, not merely a folder whose name begins the same ("dist-old")
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
       return;
     }

@@ -137,13 +137,23 @@ export async function createEventService(
       const override = service.overrides.get(path);
       if (override) return send(res, override);
       const route = routes.get(path);
-      if (route) return send(res, await route.handle(query, service));
+      if (route) {
+        let reply: Reply;
+        try {
+          reply = await route.handle(query, service);
+        } catch {
+          // a request the fixtures cannot answer fails alone, not the whole service
+          reply = { status: 500, body: 'Internal Server Error', type: 'text/plain' };
+        }
+        return send(res, reply);
+      }
       const folder = folders.find((f) => path.startsWith(f.prefix));
       if (folder) {
         if (folder.protected && req.headers.authorization !== `Basic ${service.credential}`) {
           return send(res, { status: 401, body: 'Unauthorized', type: 'text/plain' });
         }
-        const name = decodeURIComponent(path.slice(folder.prefix.length));
+        // the path comes decoded once: decoding again would turn a "%" of a file name into a crash
+        const name = path.slice(folder.prefix.length);
         const file = name.includes('/') ? null : folder.file(name, service);
         if (file) return send(res, file);
       }
@@ -153,10 +163,20 @@ export async function createEventService(
   return service;
 }
 
+/** A service path as `handle` takes it: each segment percent-decoded once; null when one cannot be. */
+export function servicePath(encoded: string): string | null {
+  try {
+    return encoded.split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+}
+
 /** A server that answers only the service, at its root (for tests). */
 export function serveService(service: EventService, port = 0): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
-    const path = decodeURI(new URL(req.url ?? '/', 'http://local').pathname).replace(/^\/+/, '');
+    const path = servicePath(new URL(req.url ?? '/', 'http://local').pathname.replace(/^\/+/, ''));
+    if (path === null) return void res.writeHead(400).end();
     void service.handle(req, res, path);
   });
   return new Promise((resolve) =>

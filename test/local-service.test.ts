@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppServer } from '../server/app-server';
+import { createEventService, serveService, type EventService, type ServiceModule } from '../server/service';
+
+// A folder that answers with the name it was asked for, and a route that fails.
+const ECHO: ServiceModule = {
+  routes: [
+    {
+      path: 'broken',
+      handle() {
+        throw new Error('fixture fault');
+      },
+    },
+  ],
+  folders: [{ prefix: 'files/', protected: false, file: (name) => ({ body: name, type: 'text/plain' }) }],
+};
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      resolve(`http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`);
+    }),
+  );
+}
+
+async function get(url: string): Promise<{ status: number; body: string }> {
+  const reply = await fetch(url, { signal: AbortSignal.timeout(3000) });
+  return { status: reply.status, body: await reply.text() };
+}
+
+let service: EventService;
+let servers: Server[] = [];
+let bare: string;
+let app: string;
+let root: string;
+
+beforeAll(async () => {
+  service = await createEventService({ modules: [ECHO] });
+  const served = await serveService(service);
+  bare = served.url;
+  root = mkdtempSync(join(tmpdir(), 'app-'));
+  mkdirSync(join(root, 'dist'));
+  mkdirSync(join(root, 'dist-old'));
+  writeFileSync(join(root, 'dist', 'index.html'), 'app');
+  writeFileSync(join(root, 'dist-old', 'secret.txt'), 'secret');
+  const appServer = createAppServer(service, join(root, 'dist'));
+  app = await listen(appServer);
+  servers = [served.server, appServer];
+});
+
+afterAll(() => {
+  for (const s of servers) s.close();
+});
+
+describe('the local event service', () => {
+  it.each([
+    ['50% off.png', '50%25%20off.png'],
+    ['a+b#c?.png', 'a%2Bb%23c%3F.png'],
+    ['résumé.png', encodeURIComponent('résumé.png')],
+  ])('gives the folder the file name %s as the app encoded it, both behind the app and alone', async (name, encoded) => {
+    expect(await get(`${bare}files/${encoded}`)).toEqual({ status: 200, body: name });
+    expect(await get(`${app}svc/files/${encoded}`)).toEqual({ status: 200, body: name });
+  });
+
+  it('answers a path it cannot decode, or a failing route, and keeps serving', async () => {
+    expect((await get(`${bare}files/%E0%A4%A`)).status).toBe(400);
+    expect((await get(`${bare}broken`)).status).toBe(500);
+    expect((await get(`${app}svc/broken`)).status).toBe(500);
+    expect(await get(`${app}svc/files/ok.png`)).toEqual({ status: 200, body: 'ok.png' });
+  });
+
+  it('never serves a file outside the app folder, even beside it under a like name', async () => {
+    expect((await get(`${app}..%2Fdist-old%2Fsecret.txt`)).status).toBe(404);
+    expect(await get(`${app}index.html`)).toEqual({ status: 200, body: 'app' });
+  });
+});
