@@ -147,6 +147,29 @@ describe('the rating page and the feedback form', () => {
     },
   );
 
+  it('of two sessions tapped in quick succession, the form of the second stays whatever reply comes last', async () => {
+    setItem('pgm_status', '2');
+    const waiting: (() => void)[] = [];
+    app.double.state.http = (url) => {
+      const id = /prgm_id=(\d+)/.exec(url)?.[1] ?? '';
+      return new Promise((resolve) => waiting.push(() => resolve({ status: 200, text: `<p id="form">form ${id}</p>` })));
+    };
+    const a = readProgrammeItem(item(57, {}))!;
+    const b = readProgrammeItem(item(58, {}))!;
+    await storeProgrammes('101', [a, b]);
+    const packed = (p: typeof a) =>
+      packProgrammeId({ pgm_id: p.id, time: p.startTime, pgm_name: p.name, venue: p.venue, date: p.date, tags: p.tags });
+    const first = pgm_details(packed(a));
+    const second = pgm_details(packed(b));
+    await until(() => waiting.length === 2);
+    waiting[1]();
+    await second;
+    waiting[0]();
+    await first;
+    expect(text('form')).toBe('form 58');
+    expect(getItem('pgm_id')).toBe('58');
+  });
+
   it('a reply of "1" announces that the form comes later and keeps the screen', async () => {
     setItem('pgm_status', '2');
     app.service.overrides.set('attendee/feedback-app', { body: ' 1\n', type: 'text/plain' });

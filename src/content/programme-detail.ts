@@ -52,8 +52,12 @@ function backToAgendaMenu(): void {
   cellEl.replaceChildren(iconButton({ icon: 'back', action: { name: 'back_function', args: [6] } }));
 }
 
+/** Bumped by every opening: a session's fragment shows only while its opening is the last. */
+let openingSeq = 0;
+
 /** Opens a programme by its packed id, on the page that the list mode calls for. */
 export async function pgm_details(packed: string): Promise<void> {
+  const opening = ++openingSeq;
   el('description_pgms')?.replaceChildren();
   if (looseEq(getItem('back_status'), 1)) backToAgendaMenu();
   const ref = readProgrammeId(String(packed));
@@ -62,9 +66,9 @@ export async function pgm_details(packed: string): Promise<void> {
   const page = sessionPageFor(getItem('pgm_status'));
   if (page === 'programme') await programmePage(ref);
   else if (page === 'rating')
-    await sessionFragment('attendee/feedback-app', 'feedback', 'feedbacks', ref.pgmId);
+    await sessionFragment('attendee/feedback-app', 'feedback', 'feedbacks', ref.pgmId, opening);
   else if (page === 'feedback')
-    await sessionFragment('attendee/review-app', 'fdbck_form', 'feedback_form', ref.pgmId);
+    await sessionFragment('attendee/review-app', 'fdbck_form', 'feedback_form', ref.pgmId, opening);
   else await questionForm(ref.pgmId);
 }
 
@@ -106,7 +110,13 @@ async function programmePage(ref: ProgrammeRef): Promise<void> {
 }
 
 /** The rating page and the feedback form: the service's fragment, shown as it is sent. */
-async function sessionFragment(path: string, screen: string, holderId: string, pgmId: string): Promise<void> {
+async function sessionFragment(
+  path: string,
+  screen: string,
+  holderId: string,
+  pgmId: string,
+  opening: number,
+): Promise<void> {
   if (isOffline()) {
     platform().dialogs.confirm(OFFLINE.programmePage, () => undefined, 'NO INTERNET', ['OK', 'Cancel']);
     return;
@@ -121,6 +131,8 @@ async function sessionFragment(path: string, screen: string, holderId: string, p
   } catch {
     return;
   }
+  // a session tapped since has the say: an older reply arriving late would show the wrong form
+  if (opening !== openingSeq) return;
   if (looseEq(reply, 1)) {
     platform().dialogs.alert('To be updated. Please check later', () => undefined, 'Coming Soon');
     return;
