@@ -109,6 +109,19 @@ describe('the programme page', () => {
     expect(app.double.state.opened).toEqual([{ how: 'inApp', url: 'https://example.org/s' }]);
   });
 
+  it('an image-map area of the description opens in the in-app browser, not in the app', async () => {
+    await open({
+      description:
+        '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.org/a"><area href="data:text/html,x"></map><img usemap="#m" src="https://example.org/i.png">',
+    });
+    const areas = document.getElementById('description_pgms')!.querySelectorAll('area');
+    expect(areas[1].hasAttribute('href')).toBe(false);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    areas[0].dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(app.double.state.opened).toEqual([{ how: 'inApp', url: 'https://example.org/a' }]);
+  });
+
   it.each([
     [false, '0', true, false, false],
     [true, '0', false, true, false],

@@ -24,9 +24,13 @@ function linkTarget(href: string): { url: string; how: 'inApp' | 'system' } | nu
   return null;
 }
 
+const XLINK = 'http://www.w3.org/1999/xlink';
+
+/** Every element that follows its address on a tap: HTML links, image-map areas and SVG links. */
 function routeLinks(root: DocumentFragment): void {
-  for (const a of root.querySelectorAll('a')) {
-    const target = linkTarget(a.getAttribute('href') ?? '');
+  for (const a of root.querySelectorAll('a, area')) {
+    const target = linkTarget(a.getAttribute('href') ?? a.getAttributeNS(XLINK, 'href') ?? '');
+    a.removeAttributeNS(XLINK, 'href');
     if (!target) {
       a.removeAttribute('href');
       continue;
