@@ -240,6 +240,25 @@ describe('the question form', () => {
   });
 });
 
+describe('the question form of a session opened over another', () => {
+  it('keeps its own speakers when the retry of the session before falls due', async () => {
+    setItem('pgm_status', '1');
+    await open({}, 101002);
+    await until(() => app.service.log.some((r) => r.path === 'spkr_dtls'));
+    await settle();
+    for (let i = 0; i < 50 && (await rows('SELECT spkr_id FROM speakers WHERE pgm_id = 101002')).length === 0; i++)
+      await settle();
+    await run("INSERT INTO speakers (pgm_id, speaker_id, event_id, firstname, lastname) VALUES (57, 1, '101', 'Anna', 'Berger')");
+    await open({}, 57);
+    app.double.advance(3000);
+    await settle(6);
+    expect([...document.querySelectorAll('#speaker option')].map((o) => o.textContent)).toEqual([
+      'Select All',
+      'Anna Berger',
+    ]);
+  });
+});
+
 describe('the session speakers', () => {
   const requests = () => app.service.log.filter((r) => r.path === 'spkr_dtls');
 

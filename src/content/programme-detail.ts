@@ -69,7 +69,7 @@ export async function pgm_details(packed: string): Promise<void> {
     await sessionFragment('attendee/feedback-app', 'feedback', 'feedbacks', ref.pgmId, opening);
   else if (page === 'feedback')
     await sessionFragment('attendee/review-app', 'fdbck_form', 'feedback_form', ref.pgmId, opening);
-  else await questionForm(ref.pgmId);
+  else await questionForm(ref.pgmId, opening);
 }
 
 let pageSeq = 0;
@@ -164,7 +164,7 @@ async function selectSpeakers(eventId: string, pgmId: string): Promise<Record<st
   }
 }
 
-async function questionForm(pgmId: string): Promise<void> {
+async function questionForm(pgmId: string, opening: number): Promise<void> {
   const eventId = getItem('curr_evid') ?? '';
   showScreen('quest_post');
   setShown('spkr_div', true);
@@ -185,7 +185,10 @@ async function questionForm(pgmId: string): Promise<void> {
     return;
   }
   void speaker_online(0);
-  platform().timers.setTimeout(() => void retrySpeakers(eventId, pgmId), QUESTION_RETRY_MS);
+  platform().timers.setTimeout(() => {
+    // a session opened since owns the form: this one's speakers would be offered for it
+    if (opening === openingSeq) void retrySpeakers(eventId, pgmId);
+  }, QUESTION_RETRY_MS);
 }
 
 /** The speakers that the load stored by now; a later reply fills the table but not the select. */
