@@ -107,6 +107,13 @@ describe('favourites', () => {
     expect(pushRequests()).toHaveLength(2);
   });
 
+  it('two draws under way at once list each favourite once', async () => {
+    await launchAndOpen('101');
+    await set_fav();
+    await Promise.all([fav_events(), fav_events()]);
+    expect(favNames()).toEqual(['Euro Cardio Congress 2027']);
+  });
+
   it('a favourite opens its event on the home', async () => {
     await launchAndOpen('101');
     await set_fav();

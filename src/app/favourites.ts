@@ -89,7 +89,8 @@ export async function fav_events(): Promise<void> {
     const frag = document.createDocumentFragment();
     for (const row of rows)
       frag.append(favouriteLine(String(row.event_name ?? ''), String(row.event_id ?? '')));
-    list?.append(frag);
+    // replaced, not added to: two draws under way at once must not list the events twice
+    list?.replaceChildren(frag);
   } catch (e) {
     platform().dialogs.plainAlert('error...' + errorText(e));
   }
