@@ -37,11 +37,21 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
+/** A host resolved against the page; an unusable one falls back to its default, so the app still starts. */
+function resolveHost(key: 'serviceHost' | 'versionHost', value: string, base: string): string {
+  try {
+    return withSlash(new URL(value, base).href);
+  } catch {
+    console.warn(`setting ${key} is not an address; using the default`);
+    return withSlash(new URL(DEFAULT_SETTINGS[key], base).href);
+  }
+}
+
 /** Sets the settings, resolving relative hosts against `base` (the page's address). */
 export function applySettings(overrides: Partial<Settings>, base: string): Settings {
   const merged = { ...DEFAULT_SETTINGS, ...overrides };
-  merged.serviceHost = withSlash(new URL(merged.serviceHost, base).href);
-  merged.versionHost = withSlash(new URL(merged.versionHost, base).href);
+  merged.serviceHost = resolveHost('serviceHost', merged.serviceHost, base);
+  merged.versionHost = resolveHost('versionHost', merged.versionHost, base);
   current = merged;
   return current;
 }
