@@ -33,7 +33,18 @@ async function appStore(data: ProgrammeItem[]): Promise<number> {
 function bareStore(data: ProgrammeItem[]): Promise<number> {
   return bareInsert(
     'INSERT INTO programs (pgm_id, time, event_id, venue, pgm_name, date, tags, status, spkr_stat, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    data.map((p) => [p.id, p.startTime, 'large', p.venue, p.name, p.date, p.tags, p.feedback, p.speakers, p.description]),
+    data.map((p) => [
+      p.id,
+      p.startTime,
+      'large',
+      p.venue,
+      p.name,
+      p.date,
+      p.tags,
+      p.feedback,
+      p.speakers,
+      p.description,
+    ]),
   );
 }
 

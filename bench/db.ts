@@ -31,7 +31,10 @@ async function appLayer(data: string[][]): Promise<number> {
 }
 
 /** The bare engine: the same rows inserted by one prepared statement in one transaction. */
-export async function bareInsert(insert: string, data: readonly (readonly (string | number)[])[]): Promise<number> {
+export async function bareInsert(
+  insert: string,
+  data: readonly (readonly (string | number)[])[],
+): Promise<number> {
   const s = await sqlite3InitModule();
   const db = new s.oo1.DB(':memory:');
   db.exec(

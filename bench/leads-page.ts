@@ -6,7 +6,14 @@ import { createSchema } from '../src/app/store/schema';
 import { installLeads } from '../src/leads';
 import { searchContacts } from '../src/leads/contact-search';
 import { populate_contacts, populate_grps, populate_lead_alphabetical } from '../src/leads/lead-list';
-import { platform, setPlatform, type SqlConnection, type SqlPlatform, type SqlRow, type SqlStatement } from '../src/platform';
+import {
+  platform,
+  setPlatform,
+  type SqlConnection,
+  type SqlPlatform,
+  type SqlRow,
+  type SqlStatement,
+} from '../src/platform';
 import { createWebPlatform } from '../src/platform/web';
 import { LEAD_SCREENS } from '../src/screens/leads';
 import { applySettings } from '../src/settings';
@@ -46,7 +53,15 @@ async function seed(n: number): Promise<void> {
     const first = i % 5 === 0 ? `${HITS[(i / 5) % HITS.length]}${i}` : `${FIRST[i % FIRST.length]}${i}`;
     const company = i % 3 === 0 ? `International Trading Company ${i}` : `Co ${i % 97}`;
     const t = new Date(Date.UTC(2027, 0, 1) + i * 7000).toISOString().slice(0, 19).replace('T', ' ');
-    return [first, `Last${i % 113}`, company, String(201 + (i % EVENTS)), 1 + (Math.floor(i / EVENTS) % GROUPS), t, String(70000 + i)];
+    return [
+      first,
+      `Last${i % 113}`,
+      company,
+      String(201 + (i % EVENTS)),
+      1 + (Math.floor(i / EVENTS) % GROUPS),
+      t,
+      String(70000 + i),
+    ];
   });
   await openDatabase().transaction(async (tx) => {
     await tx.execute('DELETE FROM users');
@@ -67,7 +82,12 @@ function cut(company: string): string {
 }
 
 /** The bare side: one statement on the same worker, and a plain loop building the same buttons. */
-async function bareDraw(listId: string, sql: string, args: (string | number)[], full = false): Promise<number> {
+async function bareDraw(
+  listId: string,
+  sql: string,
+  args: (string | number)[],
+  full = false,
+): Promise<number> {
   const conn = await (rawSql as SqlPlatform).open(DB_NAME);
   const [outcome] = await conn.run([{ sql, args }]);
   const rows: SqlRow[] = outcome.ok ? outcome.rows : [];
@@ -120,13 +140,21 @@ function drawCases(): Case[] {
     ['all events', '66666'],
     ['one event', '205'],
   ] as const) {
-    const where = (group: boolean) => [group ? 'group_id = ?' : '', ev === '66666' ? '' : 'event_id = ?'].filter(Boolean).join(' AND ');
-    const sql = (group: boolean, order: string) => `SELECT ${COLS} FROM users${where(group) ? ' WHERE ' + where(group) : ''} ${order}`;
+    const where = (group: boolean) =>
+      [group ? 'group_id = ?' : '', ev === '66666' ? '' : 'event_id = ?'].filter(Boolean).join(' AND ');
+    const sql = (group: boolean, order: string) =>
+      `SELECT ${COLS} FROM users${where(group) ? ' WHERE ' + where(group) : ''} ${order}`;
     const args = (g?: string) => [...(g ? [g] : []), ...(ev === '66666' ? [] : [ev])];
     cases.push({
       name: `${scope}, newest first`,
       list: L,
-      steps: [{ prepare: () => setItem('gr_id', '1414'), app: () => populate_contacts(ev), bare: () => bareDraw(L, sql(false, NEWEST), args()) }],
+      steps: [
+        {
+          prepare: () => setItem('gr_id', '1414'),
+          app: () => populate_contacts(ev),
+          bare: () => bareDraw(L, sql(false, NEWEST), args()),
+        },
+      ],
     });
     cases.push({
       name: `${scope}, by first name`,
@@ -142,7 +170,11 @@ function drawCases(): Case[] {
     cases.push({
       name: `${scope}, each of 10 groups chosen`,
       list: L,
-      steps: groups.map((g) => ({ prepare: () => hidden(ev), app: () => populate_grps(g), bare: () => bareDraw(L, sql(true, NEWEST), args(g)) })),
+      steps: groups.map((g) => ({
+        prepare: () => hidden(ev),
+        app: () => populate_grps(g),
+        bare: () => bareDraw(L, sql(true, NEWEST), args(g)),
+      })),
     });
     cases.push({
       name: `${scope}, each of 10 groups, by first name`,
@@ -161,7 +193,13 @@ function drawCases(): Case[] {
       {
         prepare: () => undefined,
         app: () => searchContacts(SEARCH),
-        bare: () => bareDraw('autocomplete', `SELECT ${COLS} FROM users WHERE first_name LIKE ? ORDER BY first_name, user_id`, [`%${SEARCH}%`], true),
+        bare: () =>
+          bareDraw(
+            'autocomplete',
+            `SELECT ${COLS} FROM users WHERE first_name LIKE ? ORDER BY first_name, user_id`,
+            [`%${SEARCH}%`],
+            true,
+          ),
       },
     ],
   });
@@ -197,7 +235,9 @@ async function best(c: Case, runs: number): Promise<{ app: number; bare: number 
 
 /** Rows of the list as text, to check that both sides drew the same thing. */
 function shown(list: string): string[] {
-  return [...(document.getElementById(list)?.querySelectorAll('.lead-row') ?? [])].map((e) => e.textContent ?? '');
+  return [...(document.getElementById(list)?.querySelectorAll('.lead-row') ?? [])].map(
+    (e) => e.textContent ?? '',
+  );
 }
 
 export interface CaseResult {
@@ -232,7 +272,12 @@ async function measure(c: Case, runs: number): Promise<CaseResult> {
 async function burst(): Promise<{ queries: number; rows: number; exact: boolean; messages: number }> {
   showScreen('page9');
   const input = document.getElementById('autocomplete_search') as HTMLInputElement;
-  await bareDraw('autocomplete', `SELECT ${COLS} FROM users WHERE first_name LIKE ? ORDER BY first_name, user_id`, [`%${SEARCH}%`], true);
+  await bareDraw(
+    'autocomplete',
+    `SELECT ${COLS} FROM users WHERE first_name LIKE ? ORDER BY first_name, user_id`,
+    [`%${SEARCH}%`],
+    true,
+  );
   const expected = shown('autocomplete');
   document.getElementById('autocomplete')?.replaceChildren();
   selects = 0;
@@ -241,7 +286,8 @@ async function burst(): Promise<{ queries: number; rows: number; exact: boolean;
     input.dispatchEvent(new Event('input'));
   }
   const end = performance.now() + 5000;
-  while (shown('autocomplete').length !== expected.length && performance.now() < end) await new Promise((r) => setTimeout(r, 5));
+  while (shown('autocomplete').length !== expected.length && performance.now() < end)
+    await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 200));
   const rows = shown('autocomplete');
   return {

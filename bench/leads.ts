@@ -18,7 +18,11 @@ const fmt = (ms: number) => `${ms.toFixed(2).padStart(7)} ms`;
 function line(r: CaseResult): string {
   const ratio = r.app / r.bare;
   const perDraw = r.queries / r.draws;
-  const flags = [ratio <= GOAL ? 'ok' : `OVER ${GOAL}x`, perDraw === 1 ? '1 query/draw' : `${perDraw} queries/draw`, r.same ? '' : 'ROWS DIFFER']
+  const flags = [
+    ratio <= GOAL ? 'ok' : `OVER ${GOAL}x`,
+    perDraw === 1 ? '1 query/draw' : `${perDraw} queries/draw`,
+    r.same ? '' : 'ROWS DIFFER',
+  ]
     .filter(Boolean)
     .join(', ');
   return `  ${r.name.padEnd(46)} ${String(r.rows).padStart(5)} rows  app ${fmt(r.app)}  bare ${fmt(r.bare)}  ratio ${ratio.toFixed(2)}x  (${flags})`;
@@ -55,14 +59,26 @@ export async function benchLeads(): Promise<void> {
     console.log('Growth from 1,000 to 10,000 leads');
     const growth: Record<string, number[]> = {};
     for (const n of [1000, 5000, 10000]) {
-      const r = await page.evaluate((size) => window.leadBench.run(size, 5, ['all events, newest first', 'all events, by first name', 'search "zed"']), n);
+      const r = await page.evaluate(
+        (size) =>
+          window.leadBench.run(size, 5, [
+            'all events, newest first',
+            'all events, by first name',
+            'search "zed"',
+          ]),
+        n,
+      );
       for (const x of r.results) {
         (growth[x.name] ??= []).push(x.app);
-        console.log(`  ${String(n).padStart(6)} leads: ${x.name.padEnd(28)} app ${fmt(x.app)}  bare ${fmt(x.bare)}  ratio ${(x.app / x.bare).toFixed(2)}x`);
+        console.log(
+          `  ${String(n).padStart(6)} leads: ${x.name.padEnd(28)} app ${fmt(x.app)}  bare ${fmt(x.bare)}  ratio ${(x.app / x.bare).toFixed(2)}x`,
+        );
       }
     }
     for (const [name, [t1, , t10]] of Object.entries(growth)) {
-      console.log(`  ${name.padEnd(28)} 10x the leads takes ${(t10 / t1).toFixed(1)}x the time (linear: about 10x)`);
+      console.log(
+        `  ${name.padEnd(28)} 10x the leads takes ${(t10 / t1).toFixed(1)}x the time (linear: about 10x)`,
+      );
     }
   } finally {
     await browser.close();

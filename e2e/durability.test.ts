@@ -10,7 +10,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Chromium as its own process on a profile folder, so the test can kill it outright. */
 async function launch(profile: string): Promise<{ proc: ChildProcess; browser: Browser }> {
   rmSync(join(profile, 'DevToolsActivePort'), { force: true });
-  const args = [...QUIET_FLAGS, '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'];
+  const args = [
+    ...QUIET_FLAGS,
+    '--headless=new',
+    `--user-data-dir=${profile}`,
+    '--remote-debugging-port=0',
+    'about:blank',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // its own process group, so that a kill ends every process of this browser at once
   const proc = spawn(chromiumPath(), args, { stdio: 'ignore', detached: true });
@@ -34,7 +40,9 @@ function kill(proc: ChildProcess): Promise<void> {
   });
 }
 
-test('the current event chosen just before the browser is killed opens on the next launch', async ({ baseURL }) => {
+test('the current event chosen just before the browser is killed opens on the next launch', async ({
+  baseURL,
+}) => {
   const profile = mkdtempSync(join(tmpdir(), 'app-profile-'));
   try {
     let { proc, browser } = await launch(profile);

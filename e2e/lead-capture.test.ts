@@ -35,17 +35,29 @@ function qrVideo(text: string | null, file: string): void {
     for (let r = 0; r < size; r++) {
       for (let c = 0; c < size; c++) {
         if (!data[r * size + c]) continue;
-        for (let dy = 0; dy < scale; dy++) y.fill(0, (top + r * scale + dy) * W + left + c * scale, (top + r * scale + dy) * W + left + (c + 1) * scale);
+        for (let dy = 0; dy < scale; dy++)
+          y.fill(
+            0,
+            (top + r * scale + dy) * W + left + c * scale,
+            (top + r * scale + dy) * W + left + (c + 1) * scale,
+          );
       }
     }
   }
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]),
+  );
 }
 
 function cameraFlags(video: string): string[] {
-  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
 }
 
 async function launch(profile: string, video: string, baseURL: string): Promise<BrowserContext> {
@@ -68,7 +80,8 @@ function browserPid(profile: string): number {
       continue;
     }
     const args = cmd.split('\0');
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) return Number(entry);
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')))
+      return Number(entry);
   }
   throw new Error('browser process not found');
 }
@@ -123,7 +136,9 @@ test('a badge scanned from the camera is saved and survives a killed browser', a
     await app.getByRole('button', { name: 'SAVE' }).click();
     await expect(app.locator('#page1')).toBeVisible();
     // The name of the lead's event is asked for once the lead is committed.
-    await expect.poll(async () => (await serviceLog(page)).some((r) => r.path === 'eventname_get.php')).toBe(true);
+    await expect
+      .poll(async () => (await serviceLog(page)).some((r) => r.path === 'eventname_get.php'))
+      .toBe(true);
 
     const pid = browserPid(profile);
     process.kill(pid, 'SIGKILL');

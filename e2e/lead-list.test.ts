@@ -79,7 +79,10 @@ test.describe('the profile photo', () => {
     const photo = page.locator('#smallImage1');
     await expect(photo).toHaveAttribute('src', /local-files\/crop-/);
     await expect.poll(() => photo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await expect(page.locator('#smallImage11')).toHaveAttribute('src', (await photo.getAttribute('src')) ?? '');
+    await expect(page.locator('#smallImage11')).toHaveAttribute(
+      'src',
+      (await photo.getAttribute('src')) ?? '',
+    );
     const saved = (await photo.getAttribute('src')) ?? '';
     await page.locator('#pg1').getByRole('button', { name: 'SAVE' }).click();
     await expect(page.locator('#page6')).toBeVisible();
@@ -95,7 +98,9 @@ test.describe('the profile photo', () => {
     await expect.poll(() => photo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
 
-  test('the photo from the event service is downloaded with the credential and kept locally', async ({ page }) => {
+  test('the photo from the event service is downloaded with the credential and kept locally', async ({
+    page,
+  }) => {
     await start(page);
     await page.locator('[id="101"]').click();
     await expect(page.locator('#page1')).toBeVisible();
@@ -107,14 +112,18 @@ test.describe('the profile photo', () => {
     const photo = page.locator('#smallImage1');
     await expect(photo).toHaveAttribute('src', /local-files\/ana-lopez\.svg$/);
     await expect.poll(() => photo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    const log = (await (await page.request.get('__control/log')).json()) as { path: string; authorization?: string }[];
+    const log = (await (await page.request.get('__control/log')).json()) as {
+      path: string;
+      authorization?: string;
+    }[];
     expect(log.find((r) => r.path === 'attendee_images/ana-lopez.svg')?.authorization).toMatch(/^Basic /);
   });
 });
 
 test.describe('the camera', () => {
-
-  test('takes a picture from the camera stream, crops it to the target size and shows it', async ({ page }) => {
+  test('takes a picture from the camera stream, crops it to the target size and shows it', async ({
+    page,
+  }) => {
     await start(page);
     await go(page, 'profilepic');
     await page.getByRole('button', { name: 'Take a photo' }).click();
@@ -132,7 +141,20 @@ test.describe('the camera', () => {
 });
 
 function badge(first: string, company: string, eventId: string, attendeeId: string): string {
-  return [first, 'Lead', `${first.toLowerCase()}@example.com`, '0301234567', company, 'Buyer', eventId, 'State', 'City', attendeeId, '', ''].join('#@#');
+  return [
+    first,
+    'Lead',
+    `${first.toLowerCase()}@example.com`,
+    '0301234567',
+    company,
+    'Buyer',
+    eventId,
+    'State',
+    'City',
+    attendeeId,
+    '',
+    '',
+  ].join('#@#');
 }
 
 /** Scans a badge from a chosen picture and saves the new card. */
@@ -156,7 +178,9 @@ test('leads of two events: list by event, sort and group, search, open a card', 
   await scanAndSave(page, badge('Bob', 'Acme', '101', '7001'));
   await scanAndSave(page, badge('Mojo', 'Logistics <Partners> International', '102', '7002'));
   await scanAndSave(page, badge('joanne', 'International Cardiology Devices', '101', '7003'));
-  await expect.poll(async () => (await serviceLog(page)).filter((r) => r.path === 'eventname_get.php').length).toBe(2);
+  await expect
+    .poll(async () => (await serviceLog(page)).filter((r) => r.path === 'eventname_get.php').length)
+    .toBe(2);
 
   // a group with Bob in it
   await go(page, 'page6');
@@ -171,15 +195,24 @@ test('leads of two events: list by event, sort and group, search, open a card', 
     await go(page, 'page6');
     await page.locator('#settings_leads').click();
     await expect(page.locator('#page4')).toBeVisible();
-    await expect(events.locator('option')).toHaveText(['All Events', 'Euro Cardio Congress 2027', 'Pacific Logistics Expo'], { timeout: 1000 });
+    await expect(events.locator('option')).toHaveText(
+      ['All Events', 'Euro Cardio Congress 2027', 'Pacific Logistics Expo'],
+      { timeout: 1000 },
+    );
   }).toPass();
   await expect(events).toHaveValue('102');
   await expect(rows(page, 'div_lead_display')).toHaveText(['Mojo Lead (Logistics <Partner...)']);
 
   await events.selectOption('101');
-  await expect(rows(page, 'div_lead_display')).toHaveText(['joanne Lead (International Card...)', 'Bob Lead (Acme)']);
+  await expect(rows(page, 'div_lead_display')).toHaveText([
+    'joanne Lead (International Card...)',
+    'Bob Lead (Acme)',
+  ]);
   await page.locator('#page4').getByRole('button', { name: 'ALPHA' }).click();
-  await expect(rows(page, 'div_lead_display')).toHaveText(['Bob Lead (Acme)', 'joanne Lead (International Card...)']);
+  await expect(rows(page, 'div_lead_display')).toHaveText([
+    'Bob Lead (Acme)',
+    'joanne Lead (International Card...)',
+  ]);
 
   // Bob joins the group from his card, and the group filter shows him alone
   await rows(page, 'div_lead_display').first().click();
@@ -204,7 +237,9 @@ test('leads of two events: list by event, sort and group, search, open a card', 
   await page.locator('#settings_leads').click();
   // the list of the last event under the filter in force: Bob is not at that event
   await expect(rows(page, 'div_lead_display')).toHaveCount(0);
-  await expect(groups).toHaveValue(await groups.locator('option', { hasText: 'VIP' }).getAttribute('value') ?? '');
+  await expect(groups).toHaveValue(
+    (await groups.locator('option', { hasText: 'VIP' }).getAttribute('value')) ?? '',
+  );
   await groups.selectOption('1414');
   await expect(rows(page, 'div_lead_display')).toHaveText(['Mojo Lead (Logistics <Partner...)']);
 
@@ -216,7 +251,10 @@ test('leads of two events: list by event, sort and group, search, open a card', 
   await search.pressSequentially('j');
   await expect(rows(page, 'autocomplete')).toHaveCount(0);
   await search.pressSequentially('o');
-  await expect(rows(page, 'autocomplete')).toHaveText(['Mojo Lead (Logistics <Partners> International)', 'joanne Lead (International Cardiology Devices)']);
+  await expect(rows(page, 'autocomplete')).toHaveText([
+    'Mojo Lead (Logistics <Partners> International)',
+    'joanne Lead (International Cardiology Devices)',
+  ]);
   await rows(page, 'autocomplete').nth(1).click();
   await expect(page.locator('#page5')).toBeVisible();
   await expect(page.locator('#biz_firstname')).toHaveValue('joanne');

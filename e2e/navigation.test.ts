@@ -90,7 +90,10 @@ test('every header control of a shown screen is reached by Tab and works by Ente
       const label = (await control.getAttribute('aria-label')) ?? (await control.textContent());
       expect(label, `${id} control ${i} has a name`).toBeTruthy();
       const box = await control.boundingBox();
-      expect(Math.min(box?.width ?? 0, box?.height ?? 0), `${id}: ${label} is thumb-sized`).toBeGreaterThanOrEqual(44);
+      expect(
+        Math.min(box?.width ?? 0, box?.height ?? 0),
+        `${id}: ${label} is thumb-sized`,
+      ).toBeGreaterThanOrEqual(44);
       // from the top of the page, Tab until the control has focus
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       let reached = false;

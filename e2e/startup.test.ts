@@ -15,7 +15,9 @@ test('start-up lists the upcoming events with their flyers', async ({ page }) =>
   await expect(first).toContainText('Euro Cardio Congress 2027');
   // every flyer is an image the browser could decode
   await expect
-    .poll(() => cards.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .poll(() =>
+      cards.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
     .toBe(true);
 });
 

@@ -34,7 +34,9 @@ self.addEventListener('fetch', (event) => {
   if (req.method !== 'GET' || url.origin !== scope.origin || isServicePath(url)) return;
   if (url.pathname.startsWith(scope.pathname + 'local-files/')) {
     event.respondWith(
-      caches.open(FILES).then(async (cache) => (await cache.match(url.href)) ?? new Response('', { status: 404 })),
+      caches
+        .open(FILES)
+        .then(async (cache) => (await cache.match(url.href)) ?? new Response('', { status: 404 })),
     );
     return;
   }

@@ -77,7 +77,8 @@ export function createAppServer(service: EventService, distDir: string): Server 
     }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': path === '/sw.js' || path === '/index.html' || path === '/' ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control':
+        path === '/sw.js' || path === '/index.html' || path === '/' ? 'no-cache' : 'public, max-age=3600',
     });
     res.end(readFileSync(file));
   });

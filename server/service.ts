@@ -66,7 +66,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** Loads every module of server/routes. */
 export async function loadModules(): Promise<ServiceModule[]> {
   const dir = join(here, 'routes');
-  const files = readdirSync(dir).filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts')).sort();
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
+    .sort();
   const mods: ServiceModule[] = [];
   for (const f of files) mods.push((await import(pathToFileURL(join(dir, f)).href)) as ServiceModule);
   return mods;
@@ -130,7 +132,8 @@ export async function createEventService(
       if (failure) {
         if (failure.times !== undefined && --failure.times <= 0) service.failures.delete(path);
         if (failure.mode === 'delay') await sleep(failure.ms ?? 2000);
-        else if (failure.mode === 'status500') return send(res, { status: 500, body: 'Internal Server Error', type: 'text/plain' });
+        else if (failure.mode === 'status500')
+          return send(res, { status: 500, body: 'Internal Server Error', type: 'text/plain' });
         else if (failure.mode === 'notJson') return send(res, text('<html>oops</html>', 'text/html'));
         else return send(res, json(null));
       }

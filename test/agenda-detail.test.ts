@@ -165,13 +165,22 @@ describe('the rating page and the feedback form', () => {
     const waiting: (() => void)[] = [];
     app.double.state.http = (url) => {
       const id = /prgm_id=(\d+)/.exec(url)?.[1] ?? '';
-      return new Promise((resolve) => waiting.push(() => resolve({ status: 200, text: `<p id="form">form ${id}</p>` })));
+      return new Promise((resolve) =>
+        waiting.push(() => resolve({ status: 200, text: `<p id="form">form ${id}</p>` })),
+      );
     };
     const a = readProgrammeItem(item(57, {}))!;
     const b = readProgrammeItem(item(58, {}))!;
     await storeProgrammes('101', [a, b]);
     const packed = (p: typeof a) =>
-      packProgrammeId({ pgm_id: p.id, time: p.startTime, pgm_name: p.name, venue: p.venue, date: p.date, tags: p.tags });
+      packProgrammeId({
+        pgm_id: p.id,
+        time: p.startTime,
+        pgm_name: p.name,
+        venue: p.venue,
+        date: p.date,
+        tags: p.tags,
+      });
     const first = pgm_details(packed(a));
     const second = pgm_details(packed(b));
     await until(() => waiting.length === 2);
@@ -246,9 +255,15 @@ describe('the question form of a session opened over another', () => {
     await open({}, 101002);
     await until(() => app.service.log.some((r) => r.path === 'spkr_dtls'));
     await settle();
-    for (let i = 0; i < 50 && (await rows('SELECT spkr_id FROM speakers WHERE pgm_id = 101002')).length === 0; i++)
+    for (
+      let i = 0;
+      i < 50 && (await rows('SELECT spkr_id FROM speakers WHERE pgm_id = 101002')).length === 0;
+      i++
+    )
       await settle();
-    await run("INSERT INTO speakers (pgm_id, speaker_id, event_id, firstname, lastname) VALUES (57, 1, '101', 'Anna', 'Berger')");
+    await run(
+      "INSERT INTO speakers (pgm_id, speaker_id, event_id, firstname, lastname) VALUES (57, 1, '101', 'Anna', 'Berger')",
+    );
     await open({}, 57);
     app.double.advance(3000);
     await settle(6);

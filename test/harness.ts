@@ -58,7 +58,10 @@ export async function startApp(options: { now?: number } = {}): Promise<App> {
   previous = double;
   setPlatform(double.platform);
   resetDatabases();
-  applySettings({ serviceHost: url, versionHost: url + 'version/', downloadCredential: service.credential }, url);
+  applySettings(
+    { serviceHost: url, versionHost: url + 'version/', downloadCredential: service.credential },
+    url,
+  );
   await mount();
   return {
     double,

@@ -33,7 +33,20 @@ export const ANNA: BadgeText = {
   link: 'https://www.linkedin.com/in/annaberg',
 };
 
-const ORDER: (keyof BadgeText)[] = ['first', 'last', 'email', 'phone', 'company', 'position', 'event', 'state', 'city', 'attendee', 'website', 'link'];
+const ORDER: (keyof BadgeText)[] = [
+  'first',
+  'last',
+  'email',
+  'phone',
+  'company',
+  'position',
+  'event',
+  'state',
+  'city',
+  'attendee',
+  'website',
+  'link',
+];
 
 /** A badge's QR text. */
 export function badgeText(b: Partial<BadgeText> = {}): string {

@@ -19,7 +19,11 @@ const dialogs = () => app.double.dialogs.map((d) => [d.message, d.title ?? '']);
 const groupRows = () => [...document.querySelectorAll<HTMLElement>('#div_group_display .lead-row')];
 const memberRows = () => [...document.querySelectorAll<HTMLElement>('#group_contacts .lead-row')];
 const options = (id: string) =>
-  [...(document.getElementById(id) as HTMLSelectElement).options].map((o) => [o.textContent, o.value, o.selected]);
+  [...(document.getElementById(id) as HTMLSelectElement).options].map((o) => [
+    o.textContent,
+    o.value,
+    o.selected,
+  ]);
 
 async function createGroup(name: string): Promise<void> {
   type('group_name', name);
@@ -29,7 +33,9 @@ async function createGroup(name: string): Promise<void> {
 async function storedLead(b: Parameters<typeof badgeText>[0]): Promise<string> {
   await scan(app, badgeText(b));
   await save();
-  const [{ user_id }] = await rows('SELECT user_id FROM users WHERE attentee_id = ?', [b?.attendee ?? '5001']);
+  const [{ user_id }] = await rows('SELECT user_id FROM users WHERE attentee_id = ?', [
+    b?.attendee ?? '5001',
+  ]);
   return String(user_id);
 }
 
@@ -43,10 +49,23 @@ describe('creating and listing groups', () => {
     expect(currentScreen()).toBe('pg2');
     await createGroup('');
     expect(dialogs()).toEqual([['Please Enter New Group Name', 'Add Group Name']]);
-    for (const name of ['Hot leads', 'Hot leads', '<img src=x onerror=alert(1)>', '  ', `"quoted" & 'single'`]) await createGroup(name);
+    for (const name of [
+      'Hot leads',
+      'Hot leads',
+      '<img src=x onerror=alert(1)>',
+      '  ',
+      `"quoted" & 'single'`,
+    ])
+      await createGroup(name);
     expect(dialogs().slice(1)).toEqual(Array(5).fill(['Thank You', 'Group Added']));
     expect(input('group_name').value).toBe('');
-    expect(groupRows().map((r) => r.textContent)).toEqual(['Hot leads', 'Hot leads', '<img src=x onerror=alert(1)>', '  ', `"quoted" & 'single'`]);
+    expect(groupRows().map((r) => r.textContent)).toEqual([
+      'Hot leads',
+      'Hot leads',
+      '<img src=x onerror=alert(1)>',
+      '  ',
+      `"quoted" & 'single'`,
+    ]);
     expect(document.querySelector('#div_group_display img')).toBeNull();
     const stored = await rows('SELECT groupname, attentee_id, event_id FROM groups ORDER BY group_id');
     expect(stored[0]).toEqual({ groupname: 'Hot leads', attentee_id: '', event_id: '' });
@@ -56,7 +75,9 @@ describe('creating and listing groups', () => {
     await scan(app, badgeText({ attendee: '42', event: '102' }));
     await callAction('group_create');
     await createGroup('Stand visitors');
-    expect(await rows('SELECT attentee_id, event_id FROM groups')).toEqual([{ attentee_id: 42, event_id: 102 }]);
+    expect(await rows('SELECT attentee_id, event_id FROM groups')).toEqual([
+      { attentee_id: 42, event_id: 102 },
+    ]);
   });
 
   it('a tap on a group whose name holds markup opens its leads with the name as text', async () => {
@@ -76,7 +97,10 @@ describe('a lead and its group', () => {
     await createGroup('Hot');
     await createGroup('Cold');
     const [{ group_id: hot }] = await rows("SELECT group_id FROM groups WHERE groupname = 'Hot'");
-    const anna = await storedLead({ attendee: '1', company: 'A company name that is far longer than eighteen characters' });
+    const anna = await storedLead({
+      attendee: '1',
+      company: 'A company name that is far longer than eighteen characters',
+    });
     const bob = await storedLead({ attendee: '2', first: 'Bob', event: '102' });
     app.double.dialogs.length = 0;
     for (const id of [anna, bob]) {
@@ -104,7 +128,10 @@ describe('a lead and its group', () => {
     await callAction('select_grps', '1414');
     await callAction('group_display', String(hot), 'Hot');
     expect(memberRows().map((r) => r.textContent)).toEqual(['Bob Berg (Cardio Devices GmbH)']);
-    expect(await rows('SELECT group_id FROM users ORDER BY user_id')).toEqual([{ group_id: 1414 }, { group_id: hot }]);
+    expect(await rows('SELECT group_id FROM users ORDER BY user_id')).toEqual([
+      { group_id: 1414 },
+      { group_id: hot },
+    ]);
     memberRows()[0].click();
     await new Promise((r) => setTimeout(r, 30));
     expect(currentScreen()).toBe('page5');

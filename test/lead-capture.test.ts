@@ -43,9 +43,12 @@ describe('the badge payload', () => {
     else expect(badge).toMatchObject({ eventId: '007', attendeeId: '../x' });
   });
 
-  it.each(['', 'https://example.com/not-a-badge', '#@#'.repeat(10), 'a#@#b#@#c', '# @ #'.repeat(20)])('%j is not a badge', (text) => {
-    expect(readBadge(text)).toBeNull();
-  });
+  it.each(['', 'https://example.com/not-a-badge', '#@#'.repeat(10), 'a#@#b#@#c', '# @ #'.repeat(20)])(
+    '%j is not a badge',
+    (text) => {
+      expect(readBadge(text)).toBeNull();
+    },
+  );
 });
 
 describe('scanning a badge', () => {
@@ -56,9 +59,22 @@ describe('scanning a badge', () => {
     expect(app.double.calls.filter((c) => c.api === 'dialogs.vibrate').map((c) => c.args)).toEqual([[2000]]);
     expect(dialogs()).toEqual([]);
     const card = Object.fromEntries(
-      ['biz_firstname', 'biz_lastname', 'biz_position', 'biz_company', 'state', 'city', 'website', 'link', 'email_id', 'phone_no', 'event_id', 'attentee_id', 'lead_id_hid_field', 'biz_notes'].map(
-        (id) => [id, input(id).value],
-      ),
+      [
+        'biz_firstname',
+        'biz_lastname',
+        'biz_position',
+        'biz_company',
+        'state',
+        'city',
+        'website',
+        'link',
+        'email_id',
+        'phone_no',
+        'event_id',
+        'attentee_id',
+        'lead_id_hid_field',
+        'biz_notes',
+      ].map((id) => [id, input(id).value]),
     );
     expect(card).toEqual({
       biz_firstname: 'Anna',
@@ -76,27 +92,29 @@ describe('scanning a badge', () => {
       lead_id_hid_field: '',
       biz_notes: '',
     });
-    expect([shown('email_id_tr'), shown('phone_id_tr'), shown('emailnow_txt'), shown('tele_phone'), shown('imgs'), shown('photo_msg')]).toEqual([
-      true,
-      true,
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      shown('email_id_tr'),
+      shown('phone_id_tr'),
+      shown('emailnow_txt'),
+      shown('tele_phone'),
+      shown('imgs'),
+      shown('photo_msg'),
+    ]).toEqual([true, true, true, true, false, false]);
     expect(href('emailnow_txt')).toBe('mailto:anna.berg@example.com');
     expect(href('tele_phone')).toBe('tel:0301234567');
     expect(getItem('scan')).toBe('1');
     expect(getItem('scan_time')).toBe('2026-12-28 10:05:09');
     expect(getItem('biz_scan_time')).toBe(new Date(NOW).toString());
-    expect(getItem('biz_scan_time')).toMatch(/^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/);
-    expect([getItem('biz_first_name'), getItem('biz_cmpny'), getItem('biz_psition'), getItem('event_id'), getItem('biz_attentee')]).toEqual([
-      'Anna',
-      'Cardio Devices GmbH#',
-      'Head of Sales',
-      '101',
-      '5001',
-    ]);
+    expect(getItem('biz_scan_time')).toMatch(
+      /^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/,
+    );
+    expect([
+      getItem('biz_first_name'),
+      getItem('biz_cmpny'),
+      getItem('biz_psition'),
+      getItem('event_id'),
+      getItem('biz_attentee'),
+    ]).toEqual(['Anna', 'Cardio Devices GmbH#', 'Head of Sales', '101', '5001']);
   });
 
   it('opens the stored card of an attendee scanned before, also at another event', async () => {
@@ -108,15 +126,20 @@ describe('scanning a badge', () => {
     await scan(app, badgeText({ event: '102', first: 'Other', city: 'Graz' }));
     expect(dialogs()).toEqual([['Existing contact', 'Contacts Capture']]);
     expect(currentScreen()).toBe('page5');
-    expect([input('biz_firstname').value, input('biz_notes').value, input('event_id').value, input('city').value]).toEqual([
-      'Anna',
-      'met at the stand',
-      '101',
-      'Wien',
-    ]);
+    expect([
+      input('biz_firstname').value,
+      input('biz_notes').value,
+      input('event_id').value,
+      input('city').value,
+    ]).toEqual(['Anna', 'met at the stand', '101', 'Wien']);
     expect(input('lead_id_hid_field').value).not.toBe('');
     // the ids of the badge read are kept; the capture time and fields of the first scan stay
-    expect([getItem('event_id'), getItem('biz_attentee'), getItem('scan_time'), getItem('city')]).toEqual(['102', '5001', '2026-12-28 10:05:09', 'Wien']);
+    expect([getItem('event_id'), getItem('biz_attentee'), getItem('scan_time'), getItem('city')]).toEqual([
+      '102',
+      '5001',
+      '2026-12-28 10:05:09',
+      'Wien',
+    ]);
   });
 
   it('a new card after a stored one shows no photo, empty notes, its own Mail link and no lead id', async () => {
@@ -126,11 +149,23 @@ describe('scanning a badge', () => {
     await rows("INSERT INTO get_image (attendee_id, image) VALUES (5001, 'file:///photos/anna.jpg')");
     const [{ user_id }] = await rows('SELECT user_id FROM users');
     await (callAction('lead_display', String(user_id)) as Promise<void>);
-    expect([shown('imgs'), shown('photo_msg'), document.getElementById('smallImage')?.getAttribute('src')]).toEqual([true, true, 'file:///photos/anna.jpg']);
+    expect([
+      shown('imgs'),
+      shown('photo_msg'),
+      document.getElementById('smallImage')?.getAttribute('src'),
+    ]).toEqual([true, true, 'file:///photos/anna.jpg']);
     expect(input('lead_id_hid_field').value).toBe(String(user_id));
     await scan(app, badgeText({ attendee: '6002', email: 'ben@example.org', first: 'Ben' }));
-    expect([shown('imgs'), shown('photo_msg'), document.getElementById('smallImage')?.hasAttribute('src')]).toEqual([false, false, false]);
-    expect([input('biz_notes').value, input('lead_id_hid_field').value, href('emailnow_txt')]).toEqual(['', '', 'mailto:ben@example.org']);
+    expect([
+      shown('imgs'),
+      shown('photo_msg'),
+      document.getElementById('smallImage')?.hasAttribute('src'),
+    ]).toEqual([false, false, false]);
+    expect([input('biz_notes').value, input('lead_id_hid_field').value, href('emailnow_txt')]).toEqual([
+      '',
+      '',
+      'mailto:ben@example.org',
+    ]);
   });
 
   it('never matches a stored lead by an empty attendee id', async () => {
@@ -141,7 +176,10 @@ describe('scanning a badge', () => {
     expect(input('biz_firstname').value).toBe('Second');
     expect(input('lead_id_hid_field').value).toBe('');
     await save();
-    expect((await rows('SELECT first_name FROM users ORDER BY user_id')).map((r) => r.first_name)).toEqual(['First', 'Second']);
+    expect((await rows('SELECT first_name FROM users ORDER BY user_id')).map((r) => r.first_name)).toEqual([
+      'First',
+      'Second',
+    ]);
   });
 
   it.each<[string, { cancelled: true } | Error | string, string[][]]>([
@@ -209,7 +247,12 @@ describe('links of the card', () => {
 
   it('shows Mail and Phone only for values they can reach, and opens them with the phone', async () => {
     await scan(app, badgeText({ email: 'x@y.z?bcc=other@w.z', phone: '' }));
-    expect([shown('email_id_tr'), shown('emailnow_txt'), href('emailnow_txt'), shown('tele_phone')]).toEqual([true, false, null, false]);
+    expect([shown('email_id_tr'), shown('emailnow_txt'), href('emailnow_txt'), shown('tele_phone')]).toEqual([
+      true,
+      false,
+      null,
+      false,
+    ]);
     type('email_id', 'anna@example.org');
     input('email_id').dispatchEvent(new Event('input'));
     expect(href('emailnow_txt')).toBe('mailto:anna@example.org');
@@ -245,7 +288,9 @@ describe('saving the card', () => {
       time: new Date(NOW).toString(),
       group_id: null,
     });
-    expect(await rows('SELECT event_name, event_id FROM events')).toEqual([{ event_name: 'Euro Cardio Congress 2027', event_id: 101 }]);
+    expect(await rows('SELECT event_name, event_id FROM events')).toEqual([
+      { event_name: 'Euro Cardio Congress 2027', event_id: 101 },
+    ]);
     expect(getItem('event_name')).toBe('Euro Cardio Congress 2027');
     expect(app.service.log.find((r) => r.path === 'eventname_get.php')?.rawQuery).toBe('event_id=101');
   });
@@ -363,7 +408,9 @@ describe('saving the card', () => {
   it('ajax_call offline tells the user and asks nothing', async () => {
     app.double.state.network = 'none';
     await callAction('ajax_call', '101');
-    expect(app.double.dialogs).toEqual([{ kind: 'plainAlert', message: 'Sorry there is No Internet Connection available' }]);
+    expect(app.double.dialogs).toEqual([
+      { kind: 'plainAlert', message: 'Sorry there is No Internet Connection available' },
+    ]);
     expect(app.double.requests('eventname_get.php')).toEqual([]);
   });
 });
@@ -429,7 +476,10 @@ describe('DELETE of the manual entry screen', () => {
   function manualFields(attendee: string): void {
     const main = document.querySelector('#page_random main') as HTMLElement;
     if (!document.getElementById('get_random')) {
-      main.append(Object.assign(document.createElement('input'), { id: 'get_random' }), Object.assign(document.createElement('textarea'), { id: 'biz_notes1' }));
+      main.append(
+        Object.assign(document.createElement('input'), { id: 'get_random' }),
+        Object.assign(document.createElement('textarea'), { id: 'biz_notes1' }),
+      );
     }
     type('get_random', attendee);
     type('biz_notes1', 'notes');
@@ -437,9 +487,16 @@ describe('DELETE of the manual entry screen', () => {
 
   it.each([
     ['a stored entry', 'A-1', [' ', 'Manual Entry Deleted'], 0],
-    ['an entry never stored', 'B-2', ['This entry was not stored, so nothing was deleted', 'Entry Discarded'], 1],
+    [
+      'an entry never stored',
+      'B-2',
+      ['This entry was not stored, so nothing was deleted', 'Entry Discarded'],
+      1,
+    ],
   ])('on OK discards %s', async (_name, attendee, told, left) => {
-    await rows("INSERT INTO offline_users (attentee_id, event_id, time, notes) VALUES ('A-1', 53, 'then', 'kept')");
+    await rows(
+      "INSERT INTO offline_users (attentee_id, event_id, time, notes) VALUES ('A-1', 53, 'then', 'kept')",
+    );
     manualFields(attendee);
     app.double.answerConfirm(1);
     callAction('bizcard_delete_submit1');

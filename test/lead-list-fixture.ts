@@ -20,8 +20,14 @@ export async function storeLeads(
       'INSERT INTO users (first_name, last_name, company, event_id, group_id, scan_time, attentee_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
       leads.map((l, i) => [l.first, l.last, l.company, l.event, l.group, l.scanTime, String(9000 + i)]),
     );
-    await tx.executeBatch('INSERT INTO events (event_name, event_id) VALUES (?, ?)', events.map(([name, id]) => [name, id]));
-    await tx.executeBatch('INSERT INTO groups (groupname, attentee_id, event_id) VALUES (?, ?, ?)', groups.map((g) => [g, '', '']));
+    await tx.executeBatch(
+      'INSERT INTO events (event_name, event_id) VALUES (?, ?)',
+      events.map(([name, id]) => [name, id]),
+    );
+    await tx.executeBatch(
+      'INSERT INTO groups (groupname, attentee_id, event_id) VALUES (?, ?, ?)',
+      groups.map((g) => [g, '', '']),
+    );
   });
 }
 
@@ -34,7 +40,11 @@ export function fillGroupSelect(groups: readonly [string, string][]): void {
     o.value = value;
     return o;
   };
-  select.replaceChildren(opt('All Groups', '1414'), ...groups.map(([id, name]) => opt(name, id)), opt('Add Groups', '1111'));
+  select.replaceChildren(
+    opt('All Groups', '1414'),
+    ...groups.map(([id, name]) => opt(name, id)),
+    opt('Add Groups', '1111'),
+  );
   select.value = groups.length ? groups[groups.length - 1][0] : '1414';
 }
 

@@ -39,9 +39,23 @@ const NO_MATCH = { kind: 'alert', message: 'Sorry No Matching Contacts', title: 
 describe('the contact search', () => {
   it.each([
     ['one character does nothing', 'j', []],
-    ['"jo" finds first names anywhere, ordered as stored', 'jo', ['<i>Jo</i> L (<script>x</script>)', 'JOHN L (Co)', 'Joanne L (A company name of many letters)', 'Mojo L (Mojo Records)', 'jon L (Co)']],
+    [
+      '"jo" finds first names anywhere, ordered as stored',
+      'jo',
+      [
+        '<i>Jo</i> L (<script>x</script>)',
+        'JOHN L (Co)',
+        'Joanne L (A company name of many letters)',
+        'Mojo L (Mojo Records)',
+        'jon L (Co)',
+      ],
+    ],
     ['"_" stands for any one character', 'a_b', ['A_B L (Co)', 'AxB L (Co)']],
-    ['"%" stands for any text', 'j%n', ['JOHN L (Co)', 'Joanne L (A company name of many letters)', 'jon L (Co)']],
+    [
+      '"%" stands for any text',
+      'j%n',
+      ['JOHN L (Co)', 'Joanne L (A company name of many letters)', 'jon L (Co)'],
+    ],
   ])('%s', async (_name, typed, expected) => {
     await searchContacts(typed);
     expect(rows()).toEqual(expected);

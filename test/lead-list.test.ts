@@ -63,12 +63,18 @@ function expected(event: string, sort: 'time' | 'alpha', group: string): string[
 
 describe('drawing the list', () => {
   beforeEach(async () => {
-    await storeLeads(LEADS, EVENTS, GROUPS.map(([, n]) => n));
+    await storeLeads(
+      LEADS,
+      EVENTS,
+      GROUPS.map(([, n]) => n),
+    );
     fillGroupSelect(GROUPS);
   });
 
   const cases = ['101', '102', '66666'].flatMap((event) =>
-    (['time', 'alpha'] as const).flatMap((sort) => ['1414', '1', '2'].map((group) => [event, sort, group] as const)),
+    (['time', 'alpha'] as const).flatMap((sort) =>
+      ['1414', '1', '2'].map((group) => [event, sort, group] as const),
+    ),
   );
 
   it.each(cases)('event %s, sort %s, group %s', async (event, sort, group) => {
@@ -90,7 +96,9 @@ describe('drawing the list', () => {
   });
 
   it('a group with no lead at the event says so and leaves the list as it was', async () => {
-    await storeLeads([{ first: 'Gil', last: 'G', company: 'X', event: '102', group: 3, scanTime: '2027-01-12 10:00:00' }]);
+    await storeLeads([
+      { first: 'Gil', last: 'G', company: 'X', event: '102', group: 3, scanTime: '2027-01-12 10:00:00' },
+    ]);
     await populate_contacts('101');
     await populate_grps('3');
     expect(dialogs()).toEqual([NO_CONTACT]);
@@ -126,7 +134,9 @@ describe('drawing the list', () => {
 
   it('the select controls call the list', async () => {
     const s = select('items_lead_select');
-    s.append(Object.assign(document.createElement('option'), { value: '102', textContent: 'Logistics Expo' }));
+    s.append(
+      Object.assign(document.createElement('option'), { value: '102', textContent: 'Logistics Expo' }),
+    );
     s.value = '102';
     s.dispatchEvent(new Event('change'));
     await new Promise((r) => setTimeout(r, 50));
@@ -192,7 +202,11 @@ describe('preparing the list', () => {
   });
 
   it('the group select shows the filter in force', async () => {
-    await storeLeads(LEADS, EVENTS, GROUPS.map(([, n]) => n));
+    await storeLeads(
+      LEADS,
+      EVENTS,
+      GROUPS.map(([, n]) => n),
+    );
     fillGroupSelect(GROUPS);
     setItem('gr_id', '1');
     await addItem();
@@ -218,7 +232,14 @@ describe('the rows', () => {
 
   it('shows markup in names as typed', async () => {
     await storeLeads([
-      { first: '<img src=x onerror=alert(1)>', last: '<b>L</b>', company: '&amp; Co', event: '101', group: null, scanTime: '2027-01-01 00:00:00' },
+      {
+        first: '<img src=x onerror=alert(1)>',
+        last: '<b>L</b>',
+        company: '&amp; Co',
+        event: '101',
+        group: null,
+        scanTime: '2027-01-01 00:00:00',
+      },
     ]);
     await populate_contacts('101');
     expect(shownRows()).toEqual(['<img src=x onerror=alert(1)> <b>L</b> (&amp; Co)']);

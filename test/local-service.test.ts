@@ -63,10 +63,13 @@ describe('the local event service', () => {
     ['50% off.png', '50%25%20off.png'],
     ['a+b#c?.png', 'a%2Bb%23c%3F.png'],
     ['résumé.png', encodeURIComponent('résumé.png')],
-  ])('gives the folder the file name %s as the app encoded it, both behind the app and alone', async (name, encoded) => {
-    expect(await get(`${bare}files/${encoded}`)).toEqual({ status: 200, body: name });
-    expect(await get(`${app}svc/files/${encoded}`)).toEqual({ status: 200, body: name });
-  });
+  ])(
+    'gives the folder the file name %s as the app encoded it, both behind the app and alone',
+    async (name, encoded) => {
+      expect(await get(`${bare}files/${encoded}`)).toEqual({ status: 200, body: name });
+      expect(await get(`${app}svc/files/${encoded}`)).toEqual({ status: 200, body: name });
+    },
+  );
 
   it('answers a path it cannot decode, or a failing route, and keeps serving', async () => {
     expect((await get(`${bare}files/%E0%A4%A`)).status).toBe(400);

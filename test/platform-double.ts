@@ -88,7 +88,12 @@ export function createTestPlatform(options: { now?: number } = {}) {
     appVersion: '1.0.0',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)',
     /** Answers HTTP itself when set; otherwise real requests go out. */
-    http: undefined as undefined | ((url: string, method: string) => { status: number; text: string } | Promise<{ status: number; text: string }>),
+    http: undefined as
+      | undefined
+      | ((
+          url: string,
+          method: string,
+        ) => { status: number; text: string } | Promise<{ status: number; text: string }>),
     scans: [] as Deferred<ScanResult>[],
     pictures: [] as Deferred<string>[],
     crops: [] as Deferred<string>[],
@@ -265,7 +270,10 @@ export function createTestPlatform(options: { now?: number } = {}) {
     },
     browser: {
       openInApp: (url) => (record('browser.openInApp', url), void state.opened.push({ how: 'inApp', url })),
-      openSystem: (url) => (record('browser.openSystem', url), void state.opened.push({ how: 'system', url })),
+      openSystem: (url) => (
+        record('browser.openSystem', url),
+        void state.opened.push({ how: 'system', url })
+      ),
     },
   };
 
@@ -324,7 +332,10 @@ export function createTestPlatform(options: { now?: number } = {}) {
     pendingCrop: () => state.crops[state.crops.length - 1],
     /** Requests and downloads still under way. */
     inFlight: () => inFlight,
-    requests: (prefix = '') => calls.filter((c) => c.api === 'http.get' && String(c.args[0]).includes(prefix)).map((c) => String(c.args[0])),
+    requests: (prefix = '') =>
+      calls
+        .filter((c) => c.api === 'http.get' && String(c.args[0]).includes(prefix))
+        .map((c) => String(c.args[0])),
   };
 }
 

@@ -26,7 +26,8 @@ beforeEach(async () => {
 
 const input = (id: string) => document.querySelector(`#pg1 input[id="${id}"]`) as HTMLInputElement;
 const photo = (id: string) => document.getElementById(id) as HTMLImageElement;
-const profileRows = () => openDatabase().transaction(async (tx) => (await tx.execute('SELECT * FROM profile')).rows);
+const profileRows = () =>
+  openDatabase().transaction(async (tx) => (await tx.execute('SELECT * FROM profile')).rows);
 const dialogs = () => app.double.dialogs.map((d) => [d.message, d.title]);
 
 function fill(first: string, last: string, company: string, email: string): void {
@@ -38,7 +39,10 @@ function fill(first: string, last: string, company: string, email: string): void
 
 async function insertProfile(img = ''): Promise<void> {
   await openDatabase().transaction((tx) =>
-    tx.execute('INSERT INTO profile (firstname, lastname, company, email_address, img) VALUES (?, ?, ?, ?, ?)', ['Old', 'Name', 'Old Co', 'old@example.com', img]),
+    tx.execute(
+      'INSERT INTO profile (firstname, lastname, company, email_address, img) VALUES (?, ?, ?, ?, ?)',
+      ['Old', 'Name', 'Old Co', 'old@example.com', img],
+    ),
   );
 }
 
@@ -56,12 +60,12 @@ describe('opening the form', () => {
     await insertProfile('file:///data/files/me.jpg');
     setItem('proper_email', 'me@example.com');
     await profile_create();
-    expect([input('firstname').value, input('lastname').value, input('company').value, input('email').value]).toEqual([
-      'Old',
-      'Name',
-      'Old Co',
-      'me@example.com',
-    ]);
+    expect([
+      input('firstname').value,
+      input('lastname').value,
+      input('company').value,
+      input('email').value,
+    ]).toEqual(['Old', 'Name', 'Old Co', 'me@example.com']);
     expect(photo('smallImage1').getAttribute('src')).toBe('file:///data/files/me.jpg');
     expect(photo('smallImage11').getAttribute('src')).toBe('file:///data/files/me.jpg');
   });
@@ -76,14 +80,56 @@ describe('opening the form', () => {
 
 describe('saving the form', () => {
   it.each([
-    ['all filled', ['Ana', 'Lopez', 'Cardio Labs', 'ana.lopez@example.com'], 'Profile Updated.', 'ana.lopez@example.com', 1],
+    [
+      'all filled',
+      ['Ana', 'Lopez', 'Cardio Labs', 'ana.lopez@example.com'],
+      'Profile Updated.',
+      'ana.lopez@example.com',
+      1,
+    ],
     ['fields of blanks count as filled', ['  ', ' ', ' ', 'a@b.cd'], 'Profile Updated.', 'a@b.cd', 1],
-    ['last name empty', ['Ana', '', 'Cardio Labs', 'ana.lopez@example.com'], 'All the fields are required', 'ana.lopez@example.com', 0],
-    ['e-mail cleared', ['Ana', 'Lopez', 'Cardio Labs', ''], 'All the fields are required', 'kept@example.com', 0],
-    ['final part of one character', ['Ana', 'Lopez', 'Cardio Labs', 'ana@example.c'], 'Please provide a valid email address', 'kept@example.com', 0],
-    ['two at signs', ['Ana', 'Lopez', 'Cardio Labs', 'ana@@example.com'], 'Please provide a valid email address', 'kept@example.com', 0],
-    ['a blank in the address', ['Ana', 'Lopez', 'Cardio Labs', 'ana lopez@example.com'], 'Please provide a valid email address', 'kept@example.com', 0],
-    ['invalid e-mail and a field empty', ['', 'Lopez', 'Cardio Labs', 'not-an-address'], 'All the fields are required', 'kept@example.com', 0],
+    [
+      'last name empty',
+      ['Ana', '', 'Cardio Labs', 'ana.lopez@example.com'],
+      'All the fields are required',
+      'ana.lopez@example.com',
+      0,
+    ],
+    [
+      'e-mail cleared',
+      ['Ana', 'Lopez', 'Cardio Labs', ''],
+      'All the fields are required',
+      'kept@example.com',
+      0,
+    ],
+    [
+      'final part of one character',
+      ['Ana', 'Lopez', 'Cardio Labs', 'ana@example.c'],
+      'Please provide a valid email address',
+      'kept@example.com',
+      0,
+    ],
+    [
+      'two at signs',
+      ['Ana', 'Lopez', 'Cardio Labs', 'ana@@example.com'],
+      'Please provide a valid email address',
+      'kept@example.com',
+      0,
+    ],
+    [
+      'a blank in the address',
+      ['Ana', 'Lopez', 'Cardio Labs', 'ana lopez@example.com'],
+      'Please provide a valid email address',
+      'kept@example.com',
+      0,
+    ],
+    [
+      'invalid e-mail and a field empty',
+      ['', 'Lopez', 'Cardio Labs', 'not-an-address'],
+      'All the fields are required',
+      'kept@example.com',
+      0,
+    ],
   ])('%s', async (_name, [first, last, company, email], message, storedEmail, rows) => {
     setItem('proper_email', 'kept@example.com');
     email_null();
@@ -110,7 +156,12 @@ describe('saving the form', () => {
     expect(currentScreen()).toBe('page6');
     const [row] = await profileRows();
     expect(await profileRows()).toHaveLength(1);
-    expect(row).toMatchObject({ firstname: 'Ana <b>', company: 'Cardio & Co', email_address: 'ana@example.org', img: 'file:///data/photos/new.jpg' });
+    expect(row).toMatchObject({
+      firstname: 'Ana <b>',
+      company: 'Cardio & Co',
+      email_address: 'ana@example.org',
+      img: 'file:///data/photos/new.jpg',
+    });
   });
 });
 
@@ -163,7 +214,9 @@ describe('the photo', () => {
     galleryphoto();
     app.double.pendingPicture().reject(new Error('no image'));
     await settle(2);
-    expect(app.double.dialogs).toEqual([{ kind: 'plainAlert', message: 'Failed to get a picture. Please select one.' }]);
+    expect(app.double.dialogs).toEqual([
+      { kind: 'plainAlert', message: 'Failed to get a picture. Please select one.' },
+    ]);
     uploadPhoto('file:///album/b.jpg');
     app.double.pendingCrop().reject(new Error('cancelled'));
     await settle(2);
@@ -177,7 +230,8 @@ describe('the profile from the service', () => {
     setItem('proper_email', 'ana.lopez@example.com');
   });
 
-  const reply = (body: string, status = 200) => app.service.overrides.set('user_details.php', { ...text(body), status });
+  const reply = (body: string, status = 200) =>
+    app.service.overrides.set('user_details.php', { ...text(body), status });
 
   it.each([
     ['"0"', '0'],
@@ -201,15 +255,19 @@ describe('the profile from the service', () => {
     await user_details();
     const q = app.service.log.find((r) => r.path === 'user_details.php');
     expect(q?.rawQuery).toBe('ev_id=101&email=ana.lopez%40example.com');
-    expect([input('firstname').value, input('lastname').value, input('company').value, input('email').value]).toEqual([
-      'Ana',
-      'Lopez',
-      'Cardio Labs',
-      'ana.lopez@example.com',
-    ]);
+    expect([
+      input('firstname').value,
+      input('lastname').value,
+      input('company').value,
+      input('email').value,
+    ]).toEqual(['Ana', 'Lopez', 'Cardio Labs', 'ana.lopez@example.com']);
     expect(getItem('att_id')).toBe('5001');
-    expect(getItem('user_names')).toBe(JSON.stringify(['5001#@@#Ana#@@#Lopez#@@#ana.lopez@example.com#@@#Cardio Labs', '']));
-    expect(await profileRows()).toMatchObject([{ firstname: 'Ana', lastname: 'Lopez', company: 'Cardio Labs', email_address: 'ana.lopez@example.com' }]);
+    expect(getItem('user_names')).toBe(
+      JSON.stringify(['5001#@@#Ana#@@#Lopez#@@#ana.lopez@example.com#@@#Cardio Labs', '']),
+    );
+    expect(await profileRows()).toMatchObject([
+      { firstname: 'Ana', lastname: 'Lopez', company: 'Cardio Labs', email_address: 'ana.lopez@example.com' },
+    ]);
     expect(app.double.dialogs).toEqual([]);
     expect(getItem('proper_email')).toBe('ana.lopez@example.com');
   });
@@ -221,7 +279,15 @@ describe('the profile from the service', () => {
     expect(input('firstname').value).toBe('Second');
     expect(getItem('att_id')).toBe('2');
     const rows = await profileRows();
-    expect(rows).toMatchObject([{ firstname: 'Second', lastname: 'Two', company: 'Co2', email_address: 'two@x.com', img: 'file:///kept.jpg' }]);
+    expect(rows).toMatchObject([
+      {
+        firstname: 'Second',
+        lastname: 'Two',
+        company: 'Co2',
+        email_address: 'two@x.com',
+        img: 'file:///kept.jpg',
+      },
+    ]);
     expect(dialogs()).toEqual([
       ['Profile Updated', 'Contacts Capture'],
       ['Profile Updated', 'Contacts Capture'],
@@ -234,7 +300,9 @@ describe('the profile from the service', () => {
     expect(input('firstname').value).toBe('Full');
     expect(getItem('att_id')).toBe('8');
     const rows = await profileRows();
-    expect(rows).toMatchObject([{ firstname: 'Full', lastname: 'Rec', company: 'Co', email_address: 'full@x.com' }]);
+    expect(rows).toMatchObject([
+      { firstname: 'Full', lastname: 'Rec', company: 'Co', email_address: 'full@x.com' },
+    ]);
     expect(JSON.stringify(rows)).not.toContain('undefined');
   });
 

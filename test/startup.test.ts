@@ -12,8 +12,11 @@ beforeEach(async () => {
 });
 
 const tables = () =>
-  openDatabase().transaction(async (tx) => (await tx.execute("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.length);
-const eventRows = () => openDatabase().transaction(async (tx) => (await tx.execute('SELECT * FROM event ORDER BY id')).rows);
+  openDatabase().transaction(
+    async (tx) => (await tx.execute("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.length,
+  );
+const eventRows = () =>
+  openDatabase().transaction(async (tx) => (await tx.execute('SELECT * FROM event ORDER BY id')).rows);
 const cards = () => [...document.querySelectorAll('#upcoming .event-card')];
 
 describe('start-up online', () => {
@@ -23,7 +26,13 @@ describe('start-up online', () => {
     await until(() => cards().length === 5);
     expect(currentScreen()).toBe('coming_events');
     const q = app.service.log.find((r) => r.path === 'apps/upcoming_events.php')?.query;
-    expect(q).toMatchObject({ today: '2026-12-28', device_id: 'device-uuid-1', client_id: 'norvix', device_name: 'Android  Pixel 8', reg_id: '' });
+    expect(q).toMatchObject({
+      today: '2026-12-28',
+      device_id: 'device-uuid-1',
+      client_id: 'norvix',
+      device_name: 'Android  Pixel 8',
+      reg_id: '',
+    });
     expect(Object.keys(q ?? {})).toEqual(['today', 'device_id', 'client_id', 'device_name', 'reg_id', '_']);
     expect(app.service.log.filter((r) => r.path === 'apps/upcoming_events.php')).toHaveLength(1);
     expect(getItem('device_id')).toBe('device-uuid-1');
@@ -47,7 +56,9 @@ describe('start-up online', () => {
     setItem('reg_id', 'tok-9');
     setItem('set_curr_event', '102');
     await onbodyload();
-    expect(app.service.log[0]?.query.reg_id ?? (await settle(), app.service.log[0].query.reg_id)).toBe('tok-9');
+    expect(app.service.log[0]?.query.reg_id ?? (await settle(), app.service.log[0].query.reg_id)).toBe(
+      'tok-9',
+    );
     expect(opened).toEqual(['102']);
     expect(currentScreen()).toBe('page1');
     expect(app.double.calls.some((c) => c.api === 'push.register')).toBe(false);
@@ -73,7 +84,9 @@ describe('start-up offline', () => {
   it('alerts, stops, and still creates the tables', async () => {
     app.double.state.network = 'none';
     await onbodyload();
-    expect(app.double.dialogs).toEqual([{ kind: 'alert', message: 'Sorry, No Internet Connection available', title: 'No Internet' }]);
+    expect(app.double.dialogs).toEqual([
+      { kind: 'alert', message: 'Sorry, No Internet Connection available', title: 'No Internet' },
+    ]);
     expect(app.service.log).toHaveLength(0);
     expect(await tables()).toBe(20);
     expect(getItem('device_id')).toBeNull();
@@ -112,11 +125,42 @@ describe('the upcoming reply', () => {
       'junk',
       null,
       { event_id: 1, name: 'No end', start_date: '2027-01-01', flyer_image: 'agritech.svg' },
-      { event_id: 2, name: '<img src=x onerror=alert(1)>', venue: '<b>V</b>', start_date: '2027-01-01', end_date: '2027-01-02', flyer_image: 'agritech.svg' },
-      { event_id: '3', name: 'Twice', start_date: '2027-02-01', end_date: '2027-02-03', flyer_image: 'agritech.svg' },
-      { event_id: '3', name: 'Twice', start_date: '2027-02-01', end_date: '2027-02-03', flyer_image: 'agritech.svg' },
-      { event_id: '4', name: 'Flyer missing', start_date: '2027-02-01', end_date: '2027-02-03', flyer_image: 'nope.svg' },
-      { event_id: '5', name: 'Flyer path', start_date: '2027-02-01', end_date: '2027-02-03', flyer_image: '../../etc/passwd' },
+      {
+        event_id: 2,
+        name: '<img src=x onerror=alert(1)>',
+        venue: '<b>V</b>',
+        start_date: '2027-01-01',
+        end_date: '2027-01-02',
+        flyer_image: 'agritech.svg',
+      },
+      {
+        event_id: '3',
+        name: 'Twice',
+        start_date: '2027-02-01',
+        end_date: '2027-02-03',
+        flyer_image: 'agritech.svg',
+      },
+      {
+        event_id: '3',
+        name: 'Twice',
+        start_date: '2027-02-01',
+        end_date: '2027-02-03',
+        flyer_image: 'agritech.svg',
+      },
+      {
+        event_id: '4',
+        name: 'Flyer missing',
+        start_date: '2027-02-01',
+        end_date: '2027-02-03',
+        flyer_image: 'nope.svg',
+      },
+      {
+        event_id: '5',
+        name: 'Flyer path',
+        start_date: '2027-02-01',
+        end_date: '2027-02-03',
+        flyer_image: '../../etc/passwd',
+      },
     ]);
     const rows = await eventRows();
     expect(rows.map((r) => r.event_id)).toEqual([2, 3, 3, 4, 5]);
@@ -130,7 +174,15 @@ describe('the upcoming reply', () => {
   it('opens the event when a card is tapped', async () => {
     const opened: string[] = [];
     registerActions({ click_event: (id: string) => void opened.push(id) });
-    await upcoming_success([{ event_id: 77, name: 'E', start_date: '2027-01-01', end_date: '2027-01-02', flyer_image: 'agritech.svg' }]);
+    await upcoming_success([
+      {
+        event_id: 77,
+        name: 'E',
+        start_date: '2027-01-01',
+        end_date: '2027-01-02',
+        flyer_image: 'agritech.svg',
+      },
+    ]);
     (document.getElementById('77') as HTMLElement).click();
     expect(opened).toEqual(['77']);
   });

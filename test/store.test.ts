@@ -94,20 +94,27 @@ describe('database', () => {
         await tx.execute('INSERT INTO no_such_table VALUES (1)');
       }),
     ).rejects.toThrow();
-    const rows = await db.transaction(async (tx) => (await tx.execute('SELECT pgm_id FROM my_program ORDER BY id')).rows);
+    const rows = await db.transaction(
+      async (tx) => (await tx.execute('SELECT pgm_id FROM my_program ORDER BY id')).rows,
+    );
     expect(rows.map((r) => r.pgm_id)).toEqual(['1', '2']);
   });
 
   it('creates every table once; a second creation changes nothing', async () => {
     await createSchema();
     const db = openDatabase();
-    await db.transaction((tx) => tx.execute('INSERT INTO events (event_name, event_id) VALUES (?, ?)', ['X', '5']));
+    await db.transaction((tx) =>
+      tx.execute('INSERT INTO events (event_name, event_id) VALUES (?, ?)', ['X', '5']),
+    );
     await createSchema();
     const names = await db.transaction(
-      async (tx) => (await tx.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).rows,
+      async (tx) =>
+        (await tx.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).rows,
     );
     expect(names.map((r) => r.name)).toEqual(TABLES.map(([n]) => n));
-    const kept = await db.transaction(async (tx) => (await tx.execute('SELECT count(*) AS n FROM events')).rows[0].n);
+    const kept = await db.transaction(
+      async (tx) => (await tx.execute('SELECT count(*) AS n FROM events')).rows[0].n,
+    );
     expect(kept).toBe(1);
   });
 
@@ -118,9 +125,11 @@ describe('database', () => {
       await tx.execute('INSERT INTO programs (pgm_id, event_id) VALUES (?, ?)', ['57', '102']);
       await tx.execute('INSERT INTO users (event_id, attentee_id) VALUES (?, ?)', [102, '007']);
       return {
-        typeless: (await tx.execute('SELECT typeof(event_id) AS t FROM programs WHERE event_id = ?', ['102'])).rows,
+        typeless: (await tx.execute('SELECT typeof(event_id) AS t FROM programs WHERE event_id = ?', ['102']))
+          .rows,
         typelessNumber: (await tx.execute('SELECT * FROM programs WHERE event_id = ?', [102])).rows,
-        integer: (await tx.execute('SELECT typeof(event_id) AS t FROM users WHERE event_id = ?', ['102'])).rows,
+        integer: (await tx.execute('SELECT typeof(event_id) AS t FROM users WHERE event_id = ?', ['102']))
+          .rows,
         keepsZeros: (await tx.execute('SELECT attentee_id FROM users')).rows,
       };
     });

@@ -9,7 +9,11 @@ export const routes: ServiceModule['routes'] = [
     handle(q) {
       const found = findAttendees(q.get('ev_id') ?? '', q.get('email') ?? '');
       if (!found.length) return text('0');
-      return text(found.map((a) => [a.attendee_id, a.first_name, a.last_name, a.email, a.company].join('#@@#') + ',').join(''));
+      return text(
+        found
+          .map((a) => [a.attendee_id, a.first_name, a.last_name, a.email, a.company].join('#@@#') + ',')
+          .join(''),
+      );
     },
   },
   {
@@ -27,7 +31,9 @@ export const folders: ServiceModule['folders'] = [
     protected: true,
     file(name) {
       const a = SAMPLE_ATTENDEES.find((x) => x.photo && x.photo === name);
-      return a ? { body: svgPicture(`${a.first_name[0]}${a.last_name[0]}`, a.company, a.hue, 200, 200), type: SVG } : null;
+      return a
+        ? { body: svgPicture(`${a.first_name[0]}${a.last_name[0]}`, a.company, a.hue, 200, 200), type: SVG }
+        : null;
     },
   },
 ];

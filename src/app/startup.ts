@@ -144,7 +144,11 @@ function eventCard(ev: UpcomingEvent, flyerUrl: string): DocumentFragment {
 async function addEvent(ev: UpcomingEvent): Promise<void> {
   const inserted = await quietly(
     openDatabase().transaction((tx) =>
-      tx.execute('INSERT INTO event (event_name, event_id, fav_event) VALUES (?, ?, ?)', [ev.name, ev.eventId, 'no']),
+      tx.execute('INSERT INTO event (event_name, event_id, fav_event) VALUES (?, ?, ?)', [
+        ev.name,
+        ev.eventId,
+        'no',
+      ]),
     ),
   );
   if (!inserted) return;

@@ -44,7 +44,11 @@ async function findLead(badge: Badge): Promise<string | null> {
   return openDatabase().transaction(async (tx) => {
     await group_names(tx, select);
     if (badge.attendeeId === '') return null;
-    const rows = (await tx.execute('SELECT user_id FROM users WHERE attentee_id = ? ORDER BY user_id LIMIT 1', [badge.attendeeId])).rows;
+    const rows = (
+      await tx.execute('SELECT user_id FROM users WHERE attentee_id = ? ORDER BY user_id LIMIT 1', [
+        badge.attendeeId,
+      ])
+    ).rows;
     return rows.length > 0 ? String(rows[0].user_id) : null;
   });
 }

@@ -108,7 +108,12 @@ export function fillNewCard(badge: Badge): void {
 }
 
 async function showPhoto(tx: Tx, attendeeId: string): Promise<void> {
-  const found = attendeeId === '' ? [] : ((await quietly(tx.execute('SELECT image FROM get_image WHERE attendee_id = ? LIMIT 1', [attendeeId])))?.rows ?? []);
+  const found =
+    attendeeId === ''
+      ? []
+      : ((
+          await quietly(tx.execute('SELECT image FROM get_image WHERE attendee_id = ? LIMIT 1', [attendeeId]))
+        )?.rows ?? []);
   if (found.length === 0) return hidePhoto();
   setShown('imgs', true);
   setShown('photo_msg', true);
@@ -197,13 +202,18 @@ function readCard(): CardValues {
 
 /** Makes sure the lead's event has its row in `events`; true when its name is still to be fetched. */
 async function recordEvent(tx: Tx, eventId: string, online: boolean): Promise<boolean> {
-  const read = await quietly(tx.execute('SELECT event_name FROM events WHERE event_id = ? ORDER BY id', [eventId]));
+  const read = await quietly(
+    tx.execute('SELECT event_name FROM events WHERE event_id = ? ORDER BY id', [eventId]),
+  );
   if (!read) return false;
   if (read.rows.length > 0) return online && read.rows.some((r) => r.event_name === EVENT_NAME_PLACEHOLDER);
   // The placeholder goes in online too, so the lead's event is listed even when the name never comes.
   if (!online) setItem('event_name', EVENT_NAME_PLACEHOLDER);
   try {
-    await tx.execute('INSERT INTO events (event_name, event_id) VALUES (?, ?)', [EVENT_NAME_PLACEHOLDER, eventId]);
+    await tx.execute('INSERT INTO events (event_name, event_id) VALUES (?, ?)', [
+      EVENT_NAME_PLACEHOLDER,
+      eventId,
+    ]);
   } catch (e) {
     platform().dialogs.plainAlert('error .......' + errorText(e));
   }
@@ -244,7 +254,12 @@ async function insertLead(tx: Tx, c: CardValues): Promise<void> {
   }
 }
 
-async function updateLead(tx: Tx, where: 'attentee_id' | 'user_id', key: string, c: CardValues): Promise<void> {
+async function updateLead(
+  tx: Tx,
+  where: 'attentee_id' | 'user_id',
+  key: string,
+  c: CardValues,
+): Promise<void> {
   const sql =
     where === 'attentee_id'
       ? `UPDATE users SET ${SET_EDITABLE} WHERE attentee_id = ?`
@@ -265,7 +280,10 @@ async function storeLead(tx: Tx, c: CardValues): Promise<void> {
   }
   let found: boolean;
   try {
-    const read = await tx.execute('SELECT user_id FROM users WHERE event_id = ? AND attentee_id = ?', [c.eventId, c.attendeeId]);
+    const read = await tx.execute('SELECT user_id FROM users WHERE event_id = ? AND attentee_id = ?', [
+      c.eventId,
+      c.attendeeId,
+    ]);
     found = read.rows.length > 0;
   } catch (e) {
     platform().dialogs.plainAlert('error in users table.......' + errorText(e));
@@ -291,7 +309,8 @@ async function saveLead(c: CardValues): Promise<void> {
 export async function bizcard_edit_submit(): Promise<void> {
   setItem('scan', '');
   const card = readCard();
-  if (card.email !== '' && !isValidEmail(card.email)) return alert('Please provide a valid email address', 'Not Valid');
+  if (card.email !== '' && !isValidEmail(card.email))
+    return alert('Please provide a valid email address', 'Not Valid');
   if (card.phone !== '' && !isValidPhone(card.phone)) return alert('Not a valid Phone Number', 'Not Valid');
   const saved = saveLead(card);
   showScreen('page1');
@@ -308,9 +327,11 @@ export async function ajax_call(eventId: string | number): Promise<void> {
   setItem('event_name', name);
   await quietly(
     openDatabase().transaction(async (tx) => {
-      const rows = (await tx.execute('SELECT event_name FROM events WHERE event_id = ? ORDER BY id', [id])).rows;
+      const rows = (await tx.execute('SELECT event_name FROM events WHERE event_id = ? ORDER BY id', [id]))
+        .rows;
       try {
-        if (rows.length === 0) await tx.execute('INSERT INTO events (event_name, event_id) VALUES (?, ?)', [name, id]);
+        if (rows.length === 0)
+          await tx.execute('INSERT INTO events (event_name, event_id) VALUES (?, ?)', [name, id]);
         else if (rows[0].event_name === EVENT_NAME_PLACEHOLDER) {
           await tx.execute('UPDATE events SET event_name = ? WHERE event_id = ?', [name, id]);
         }
@@ -324,7 +345,12 @@ export async function ajax_call(eventId: string | number): Promise<void> {
 /** DELETE: the scan ends, and the user is asked first. */
 export function bizcard_delete_submit(): void {
   setItem('scan', '');
-  platform().dialogs.confirm('Are you sure you want to delete ?', (i) => void lead_delete_submit_confirm(i), 'DELETE LEAD', ['OK', 'Cancel']);
+  platform().dialogs.confirm(
+    'Are you sure you want to delete ?',
+    (i) => void lead_delete_submit_confirm(i),
+    'DELETE LEAD',
+    ['OK', 'Cancel'],
+  );
 }
 
 /** Deletes the card's stored lead on OK, says what happened, and opens the lead list. */
@@ -334,7 +360,11 @@ export async function lead_delete_submit_confirm(button: number): Promise<void> 
   const deleted =
     leadId === ''
       ? 0
-      : ((await quietly(openDatabase().transaction((tx) => tx.execute('DELETE FROM users WHERE user_id = ?', [leadId]))))?.rowsAffected ?? 0);
+      : ((
+          await quietly(
+            openDatabase().transaction((tx) => tx.execute('DELETE FROM users WHERE user_id = ?', [leadId])),
+          )
+        )?.rowsAffected ?? 0);
   setValue('lead_id_hid_field', '');
   if (deleted > 0) alert(' ', 'Contact Deleted');
   else alert('This card was not saved, so no contact was deleted', 'Card Discarded');
@@ -365,8 +395,13 @@ async function discardManualEntry(): Promise<void> {
   const deleted =
     attendeeId === ''
       ? 0
-      : ((await quietly(openDatabase().transaction((tx) => tx.execute('DELETE FROM offline_users WHERE attentee_id = ?', [attendeeId]))))
-          ?.rowsAffected ?? 0);
+      : ((
+          await quietly(
+            openDatabase().transaction((tx) =>
+              tx.execute('DELETE FROM offline_users WHERE attentee_id = ?', [attendeeId]),
+            ),
+          )
+        )?.rowsAffected ?? 0);
   setValue('get_random', '');
   setValue('biz_notes1', '');
   if (deleted > 0) alert(' ', 'Manual Entry Deleted');

@@ -32,7 +32,8 @@ function input(id: string): HTMLInputElement | null {
 
 /** Every group in order of creation. */
 export async function readGroups(tx: Tx): Promise<GroupRow[]> {
-  return (await tx.execute('SELECT group_id, groupname FROM groups ORDER BY group_id')).rows as unknown as GroupRow[];
+  return (await tx.execute('SELECT group_id, groupname FROM groups ORDER BY group_id'))
+    .rows as unknown as GroupRow[];
 }
 
 function option(label: string, value: string, selected = false): HTMLOptionElement {
@@ -44,7 +45,11 @@ function option(label: string, value: string, selected = false): HTMLOptionEleme
 }
 
 /** "All Groups", the groups, "Add Groups"; `selected` marks the group entries to select. */
-export function fillGroupSelect(select: HTMLSelectElement, groups: readonly GroupRow[], selected: (g: GroupRow) => boolean): void {
+export function fillGroupSelect(
+  select: HTMLSelectElement,
+  groups: readonly GroupRow[],
+  selected: (g: GroupRow) => boolean,
+): void {
   const options = [option('All Groups', ALL_GROUPS, true)];
   for (const g of groups) options.push(option(text(g.groupname), text(g.group_id)));
   options.push(option('Add Groups', ADD_GROUPS));
@@ -73,7 +78,11 @@ export async function group_names(tx: Tx, select: HTMLSelectElement | null): Pro
 }
 
 function row(label: string, onTap: () => void, data: Record<string, string>): HTMLElement {
-  const attrs: Record<string, string | number | EventListener> = { className: 'lead-row', role: 'button', tabindex: 0 };
+  const attrs: Record<string, string | number | EventListener> = {
+    className: 'lead-row',
+    role: 'button',
+    tabindex: 0,
+  };
   for (const [k, v] of Object.entries(data)) attrs[`data-${k}`] = v;
   const el = h('div', attrs, label);
   el.addEventListener('click', onTap);
@@ -147,7 +156,12 @@ export async function group_display(groupId: string | number, groupName: string)
   try {
     const leads = await openDatabase().transaction(
       async (tx) =>
-        (await tx.execute('SELECT user_id, first_name, last_name, company FROM users WHERE group_id = ? ORDER BY user_id', [id])).rows,
+        (
+          await tx.execute(
+            'SELECT user_id, first_name, last_name, company FROM users WHERE group_id = ? ORDER BY user_id',
+            [id],
+          )
+        ).rows,
     );
     document.getElementById('group_contacts')?.replaceChildren(
       ...leads.map((l) => {
@@ -166,7 +180,9 @@ export async function edit_group(): Promise<void> {
   showScreen('pg4');
   const id = input('grp_contacts')?.value ?? '';
   const rows = await quietly(
-    openDatabase().transaction(async (tx) => (await tx.execute('SELECT groupname FROM groups WHERE group_id = ?', [id])).rows),
+    openDatabase().transaction(
+      async (tx) => (await tx.execute('SELECT groupname FROM groups WHERE group_id = ?', [id])).rows,
+    ),
   );
   const field = input('edit_group_name');
   if (field && rows?.[0]) field.value = text(rows[0].groupname);
@@ -177,7 +193,9 @@ export async function group_edit_submit(): Promise<void> {
   const id = input('grp_contacts')?.value ?? '';
   const name = input('edit_group_name')?.value ?? '';
   const result = await quietly(
-    openDatabase().transaction((tx) => tx.execute('UPDATE groups SET groupname = ? WHERE group_id = ?', [name, id])),
+    openDatabase().transaction((tx) =>
+      tx.execute('UPDATE groups SET groupname = ? WHERE group_id = ?', [name, id]),
+    ),
   );
   // Only a rename that happened is reported.
   if (!result || result.rowsAffected === 0) return;

@@ -21,7 +21,16 @@ import {
   populate_lead_latest,
   user_query,
 } from './lead-list';
-import { back, edit_group, group_create, group_display, group_edit_submit, group_names, group_submit, select_grps } from './groups';
+import {
+  back,
+  edit_group,
+  group_create,
+  group_display,
+  group_edit_submit,
+  group_names,
+  group_submit,
+  select_grps,
+} from './groups';
 import {
   back_profile,
   capturePhotoWithData2,

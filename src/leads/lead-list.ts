@@ -21,14 +21,17 @@ type Order = 'newest' | 'byName';
  * first name. The group filter is applied by the database, so a filtered draw reads only its rows.
  */
 function leadsSql(oneEvent: boolean, oneGroup: boolean, order: Order): string {
-  const where = [oneGroup ? 'group_id = ?' : '', oneEvent ? 'event_id = ?' : ''].filter(Boolean).join(' AND ');
+  const where = [oneGroup ? 'group_id = ?' : '', oneEvent ? 'event_id = ?' : '']
+    .filter(Boolean)
+    .join(' AND ');
   return `SELECT ${COLUMNS} FROM users${where ? ' WHERE ' + where : ''} ${order === 'newest' ? NEWEST : BY_NAME}`;
 }
 
 const LEADS_SQL = new Map<string, string>();
 for (const oneEvent of [false, true])
   for (const oneGroup of [false, true])
-    for (const order of ['newest', 'byName'] as const) LEADS_SQL.set(`${oneEvent}/${oneGroup}/${order}`, leadsSql(oneEvent, oneGroup, order));
+    for (const order of ['newest', 'byName'] as const)
+      LEADS_SQL.set(`${oneEvent}/${oneGroup}/${order}`, leadsSql(oneEvent, oneGroup, order));
 
 const ANY_LEAD_SQL = 'SELECT 1 FROM users LIMIT 1';
 const ANY_EVENT_LEAD_SQL = 'SELECT 1 FROM users WHERE event_id = ? LIMIT 1';
@@ -63,7 +66,8 @@ export function shortCompany(company: string): string {
 /** The group filter of the lead list, or null for none (also for the "Add Groups" entry). */
 export function activeGroupFilter(): string | null {
   const gr = getItem('gr_id');
-  if (gr === null || gr === '' || looseEq(gr, Number(ALL_GROUPS)) || looseEq(gr, Number(ADD_GROUPS))) return null;
+  if (gr === null || gr === '' || looseEq(gr, Number(ALL_GROUPS)) || looseEq(gr, Number(ADD_GROUPS)))
+    return null;
   return gr;
 }
 
@@ -105,7 +109,12 @@ function groupArg(group: string): SqlValue {
  * list under the stored filter, an empty read also asks whether the event has leads at all: the
  * empty-list message is for an event without leads, not for a filter that leaves none.
  */
-async function readLeads(event: string, group: string | null, order: Order, underFilter: boolean): Promise<SqlRow[]> {
+async function readLeads(
+  event: string,
+  group: string | null,
+  order: Order,
+  underFilter: boolean,
+): Promise<SqlRow[]> {
   const oneEvent = !isAllEvents(event);
   const args: SqlValue[] = [];
   if (group !== null) args.push(groupArg(group));

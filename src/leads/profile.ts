@@ -1,5 +1,12 @@
 import './profile.css';
-import { alertOffline, downloadServiceFile, isEmptyReply, isOffline, requestHandBuilt, type Params } from '../app/service';
+import {
+  alertOffline,
+  downloadServiceFile,
+  isEmptyReply,
+  isOffline,
+  requestHandBuilt,
+  type Params,
+} from '../app/service';
 import { openDatabase, quietly, SqlError } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { platform } from '../platform';
@@ -94,34 +101,31 @@ export async function profile_submit(): Promise<void> {
     alert('Please provide a valid email address', '');
     return;
   }
-  const outcome = await openDatabase().transaction(async (tx) => {
-    const row = (await tx.execute('SELECT profile_id FROM profile LIMIT 1')).rows[0];
-    try {
-      if (!row) {
-        await tx.execute('INSERT INTO profile (firstname, lastname, company, email_address, img) VALUES (?, ?, ?, ?, ?)', [
-          first,
-          last,
-          company,
-          email,
-          img,
-        ]);
-        return 'inserted';
+  const outcome = await openDatabase()
+    .transaction(async (tx) => {
+      const row = (await tx.execute('SELECT profile_id FROM profile LIMIT 1')).rows[0];
+      try {
+        if (!row) {
+          await tx.execute(
+            'INSERT INTO profile (firstname, lastname, company, email_address, img) VALUES (?, ?, ?, ?, ?)',
+            [first, last, company, email, img],
+          );
+          return 'inserted';
+        }
+        await tx.execute(
+          'UPDATE profile SET firstname = ?, lastname = ?, company = ?, email_address = ?, img = ? WHERE profile_id = ?',
+          [first, last, company, email, img, row.profile_id],
+        );
+        return 'updated';
+      } catch (e) {
+        if (!(e instanceof SqlError)) throw e;
+        platform().dialogs.plainAlert(
+          (row ? 'error  in update.......' : 'error in insert.......') + e.message,
+        );
+        return 'failed';
       }
-      await tx.execute('UPDATE profile SET firstname = ?, lastname = ?, company = ?, email_address = ?, img = ? WHERE profile_id = ?', [
-        first,
-        last,
-        company,
-        email,
-        img,
-        row.profile_id,
-      ]);
-      return 'updated';
-    } catch (e) {
-      if (!(e instanceof SqlError)) throw e;
-      platform().dialogs.plainAlert((row ? 'error  in update.......' : 'error in insert.......') + e.message);
-      return 'failed';
-    }
-  }).catch(() => 'failed' as const);
+    })
+    .catch(() => 'failed' as const);
   if (outcome === 'failed') return;
   if (outcome === 'inserted') alert('Profile Updated.', 'Welcome!!');
   showScreen('page6');
@@ -142,7 +146,13 @@ export function email_null(): void {
 
 export function capturePhotoWithData2(): void {
   platform()
-    .camera.takePicture({ quality: 50, allowEdit: true, targetWidth: 100, targetHeight: 100, saveToPhotoAlbum: true })
+    .camera.takePicture({
+      quality: 50,
+      allowEdit: true,
+      targetWidth: 100,
+      targetHeight: 100,
+      saveToPhotoAlbum: true,
+    })
     .then(gotPicture2, () => undefined);
 }
 
@@ -159,7 +169,9 @@ export function galleryphoto(): void {
 
 /** Crops the picked photo; the form shows at once, the cropped copy when it is ready. */
 export function uploadPhoto(imageUrl: string): void {
-  platform().camera.crop(imageUrl).then(showPhoto, () => undefined);
+  platform()
+    .camera.crop(imageUrl)
+    .then(showPhoto, () => undefined);
   showScreen('pg1');
 }
 
@@ -214,24 +226,21 @@ export async function user_details(): Promise<void> {
         const row = (await tx.execute('SELECT profile_id FROM profile LIMIT 1')).rows[0];
         try {
           if (!row) {
-            await tx.execute('INSERT INTO profile (firstname, lastname, company, email_address) VALUES (?, ?, ?, ?)', [
-              r.firstName,
-              r.lastName,
-              r.company,
-              r.email,
-            ]);
+            await tx.execute(
+              'INSERT INTO profile (firstname, lastname, company, email_address) VALUES (?, ?, ?, ?)',
+              [r.firstName, r.lastName, r.company, r.email],
+            );
           } else {
-            await tx.execute('UPDATE profile SET firstname = ?, lastname = ?, company = ?, email_address = ? WHERE profile_id = ?', [
-              r.firstName,
-              r.lastName,
-              r.company,
-              r.email,
-              row.profile_id,
-            ]);
+            await tx.execute(
+              'UPDATE profile SET firstname = ?, lastname = ?, company = ?, email_address = ? WHERE profile_id = ?',
+              [r.firstName, r.lastName, r.company, r.email, row.profile_id],
+            );
             alert('Profile Updated', 'Contacts Capture');
           }
         } catch (e) {
-          platform().dialogs.plainAlert((row ? 'error  in update.......' : 'error in insert.......') + errorText(e));
+          platform().dialogs.plainAlert(
+            (row ? 'error  in update.......' : 'error in insert.......') + errorText(e),
+          );
         }
       }
     }),

@@ -7,8 +7,7 @@ export interface SqlStatement {
 }
 
 export type SqlOutcome =
-  | { ok: true; rows: SqlRow[]; rowsAffected: number; insertId: number }
-  | { ok: false; error: string };
+  { ok: true; rows: SqlRow[]; rowsAffected: number; insertId: number } | { ok: false; error: string };
 
 /** One connection to a named database; statements run in the order given. */
 export interface SqlConnection {

@@ -38,7 +38,12 @@ export function createRunner(sqlite3: Sqlite3Static, db: Database): SqliteRunner
         for (let i = 0; i < names.length; i++) row[names[i]] = toValue(stmt.get(i));
         rows.push(row);
       }
-      return { ok: true, rows, rowsAffected: Number(db.changes()), insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+      return {
+        ok: true,
+        rows,
+        rowsAffected: Number(db.changes()),
+        insertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      };
     } catch (e) {
       return { ok: false, error: e instanceof Error ? e.message : String(e) };
     } finally {

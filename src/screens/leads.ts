@@ -30,9 +30,17 @@ function actionButton(label: string, action: string, attrs: Record<string, strin
 }
 
 function buildLeadList(content: HTMLElement): void {
-  const events = h('select', { id: 'items_lead_select', 'aria-label': 'Event' }, option('Select An  Event', ''));
+  const events = h(
+    'select',
+    { id: 'items_lead_select', 'aria-label': 'Event' },
+    option('Select An  Event', ''),
+  );
   events.addEventListener('change', () => callAction('populate_event', events.value));
-  const groups = h('select', { id: 'items_group_select', 'aria-label': 'Group' }, option('All Groups', '1414'));
+  const groups = h(
+    'select',
+    { id: 'items_group_select', 'aria-label': 'Group' },
+    option('All Groups', '1414'),
+  );
   groups.addEventListener('change', () => callAction('populate_grps', groups.value));
   content.append(
     h('div', { id: 'single_event', className: 'lead-event-name' }),
@@ -62,7 +70,9 @@ function openCardOnTap(list: HTMLElement): HTMLElement {
 function buildContactSearch(content: HTMLElement): void {
   content.append(
     searchInput('autocomplete_search', 'Search by first name'),
-    openCardOnTap(h('div', { id: 'autocomplete', className: 'lead-rows', 'aria-label': 'Matching contacts' })),
+    openCardOnTap(
+      h('div', { id: 'autocomplete', className: 'lead-rows', 'aria-label': 'Matching contacts' }),
+    ),
   );
 }
 
@@ -72,7 +82,14 @@ function field(label: string, id: string, inputmode = 'text'): HTMLElement {
     'label',
     { className: 'profile-field' },
     h('span', {}, label),
-    h('input', { type: 'text', id, name: id, autocomplete: 'off', inputmode, autocapitalize: inputmode === 'email' ? 'off' : null }),
+    h('input', {
+      type: 'text',
+      id,
+      name: id,
+      autocomplete: 'off',
+      inputmode,
+      autocapitalize: inputmode === 'email' ? 'off' : null,
+    }),
   );
 }
 
@@ -95,12 +112,23 @@ function buildProfileForm(content: HTMLElement): void {
 }
 
 function buildProfilePhoto(content: HTMLElement): void {
-  const camera = h('button', { type: 'button', id: 'profile_camera', className: 'camera-button', 'aria-label': 'Take a photo', onclick: () => callAction('capturePhotoWithData2') });
+  const camera = h('button', {
+    type: 'button',
+    id: 'profile_camera',
+    className: 'camera-button',
+    'aria-label': 'Take a photo',
+    onclick: () => callAction('capturePhotoWithData2'),
+  });
   camera.append(h('img', { src: 'img/camera.png', alt: '', width: 35, height: 35 }));
   content.append(
     h('p', { className: 'profile-photo-label' }, 'UPLOAD PHOTO'),
     h('img', { id: 'smallImage11', className: 'profile-photo', alt: 'Profile photo', hidden: true }),
-    h('div', { className: 'profile-photo-buttons' }, camera, actionButton('CHOOSE FROM ALBUM', 'galleryphoto')),
+    h(
+      'div',
+      { className: 'profile-photo-buttons' },
+      camera,
+      actionButton('CHOOSE FROM ALBUM', 'galleryphoto'),
+    ),
   );
 }
 
@@ -110,7 +138,11 @@ function button(label: string, action: string, attrs: Record<string, string> = {
   return h('button', { type: 'button', className: 'full', onclick: tap(action), ...attrs }, label);
 }
 
-function labelled(label: string, control: HTMLElement, attrs: Record<string, string | boolean> = {}): HTMLElement {
+function labelled(
+  label: string,
+  control: HTMLElement,
+  attrs: Record<string, string | boolean> = {},
+): HTMLElement {
   return h('div', { className: 'form-row', ...attrs }, h('label', { for: control.id }, label), control);
 }
 
@@ -125,7 +157,11 @@ function hidden(id: string): HTMLInputElement {
 
 /** The business card: a lead's fields, its group, photo, voice note, SAVE and DELETE. */
 function buildCard(content: HTMLElement): void {
-  const group = h('select', { id: 'items_group_select_contact', name: 'items_group_select_contact' }, h('option', { value: '1414' }, 'All Groups'));
+  const group = h(
+    'select',
+    { id: 'items_group_select_contact', name: 'items_group_select_contact' },
+    h('option', { value: '1414' }, 'All Groups'),
+  );
   group.addEventListener('change', () => void callAction('select_grps', group.value));
   const email = textField('email_id', 'email');
   const phone = textField('phone_no', 'tel');
@@ -165,7 +201,11 @@ function buildCard(content: HTMLElement): void {
         h('img', { id: 'smallImage', alt: 'Photo of the lead' }),
         h('button', { type: 'button', className: 'link-button', onclick: tap('play') }, 'Play'),
       ),
-      h('p', { id: 'photo_msg', className: 'photo-note', hidden: true }, "You Can Remove This Photo From This Device's Photo/Gallery"),
+      h(
+        'p',
+        { id: 'photo_msg', className: 'photo-note', hidden: true },
+        "You Can Remove This Photo From This Device's Photo/Gallery",
+      ),
       labelled('NOTES:', h('textarea', { id: 'biz_notes', name: 'biz_notes', rows: 4 })),
       button('SAVE', 'bizcard_edit_submit', { id: 'biz_save' }),
       button('DELETE', 'bizcard_delete_submit', { id: 'biz_delete' }),
@@ -183,7 +223,12 @@ function openLink(e: Event): void {
 function buildGroups(content: HTMLElement): void {
   content.append(
     h('p', {}, 'You may please create the groups below'),
-    h('div', { className: 'form-row' }, h('span', { className: 'row-label' }, 'Groups:'), h('div', { id: 'div_group_display', className: 'lead-rows' })),
+    h(
+      'div',
+      { className: 'form-row' },
+      h('span', { className: 'row-label' }, 'Groups:'),
+      h('div', { id: 'div_group_display', className: 'lead-rows' }),
+    ),
     h('h2', { className: 'section-heading' }, 'Create Groups'),
     labelled('GROUP NAME:', textField('group_name')),
     button('CREATE GROUP', 'group_submit', { id: 'group_create_button' }),
@@ -193,11 +238,19 @@ function buildGroups(content: HTMLElement): void {
 function buildGroup(content: HTMLElement): void {
   content.append(
     hidden('grp_contacts'),
-    h('div', { className: 'form-row' }, h('span', { className: 'row-label' }, 'Contacts'), h('div', { id: 'group_contacts', className: 'lead-rows' })),
+    h(
+      'div',
+      { className: 'form-row' },
+      h('span', { className: 'row-label' }, 'Contacts'),
+      h('div', { id: 'group_contacts', className: 'lead-rows' }),
+    ),
     button('Edit Group', 'edit_group'),
   );
 }
 
 function buildEditGroup(content: HTMLElement): void {
-  content.append(labelled('GROUP NAME:', textField('edit_group_name')), button('SAVE', 'group_edit_submit', { id: 'group_edit_save' }));
+  content.append(
+    labelled('GROUP NAME:', textField('edit_group_name')),
+    button('SAVE', 'group_edit_submit', { id: 'group_edit_save' }),
+  );
 }

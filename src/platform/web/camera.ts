@@ -38,7 +38,11 @@ interface Region {
 }
 
 /** Draws the region of the picture, fitted within the target size (never enlarged), as JPEG. */
-async function encode(source: CanvasImageSource & { width: number; height: number }, region: Region, options: Partial<PictureOptions>): Promise<Blob> {
+async function encode(
+  source: CanvasImageSource & { width: number; height: number },
+  region: Region,
+  options: Partial<PictureOptions>,
+): Promise<Blob> {
   const maxW = options.targetWidth ?? MAX_SIDE;
   const maxH = options.targetHeight ?? MAX_SIDE;
   const scale = Math.min(1, maxW / region.width, maxH / region.height);
@@ -54,7 +58,11 @@ async function encode(source: CanvasImageSource & { width: number; height: numbe
   );
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, label?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  label?: string,
+): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.className = className;
   if (label !== undefined) e.textContent = label;
@@ -68,7 +76,12 @@ function button(label: string, className = 'camera-action'): HTMLButtonElement {
 }
 
 /** A modal step of the camera; `close` removes it. */
-function openStep(title: string): { dialog: HTMLDialogElement; body: HTMLElement; actions: HTMLElement; close(): void } {
+function openStep(title: string): {
+  dialog: HTMLDialogElement;
+  body: HTMLElement;
+  actions: HTMLElement;
+  close(): void;
+} {
   const dialog = el('dialog', 'camera-dialog');
   dialog.setAttribute('aria-label', title);
   const heading = el('h2', 'camera-title', title);
@@ -146,7 +159,12 @@ function cropStep(bitmap: ImageBitmap): Promise<Region> {
       side = Math.max(10, Math.min(side, short));
       left = Math.max(0, Math.min(left, shown.width - side));
       top = Math.max(0, Math.min(top, shown.height - side));
-      Object.assign(frame.style, { left: `${left}px`, top: `${top}px`, width: `${side}px`, height: `${side}px` });
+      Object.assign(frame.style, {
+        left: `${left}px`,
+        top: `${top}px`,
+        width: `${side}px`,
+        height: `${side}px`,
+      });
     };
     place();
     size.addEventListener('input', () => {
@@ -169,7 +187,12 @@ function cropStep(bitmap: ImageBitmap): Promise<Region> {
     });
     frame.addEventListener('pointerup', () => (drag = undefined));
     frame.addEventListener('keydown', (e) => {
-      const moves: Record<string, [number, number]> = { ArrowLeft: [-5, 0], ArrowRight: [5, 0], ArrowUp: [0, -5], ArrowDown: [0, 5] };
+      const moves: Record<string, [number, number]> = {
+        ArrowLeft: [-5, 0],
+        ArrowRight: [5, 0],
+        ArrowUp: [0, -5],
+        ArrowDown: [0, 5],
+      };
       const m = moves[e.key];
       if (!m) return;
       e.preventDefault();

@@ -41,7 +41,10 @@ async function download(url: string, fileName: string, headers: Record<string, s
   const blob = await reply.blob();
   const target = localFileUrl(fileName);
   const cache = await caches.open('local-files');
-  await cache.put(target, new Response(blob, { headers: { 'Content-Type': blob.type || 'application/octet-stream' } }));
+  await cache.put(
+    target,
+    new Response(blob, { headers: { 'Content-Type': blob.type || 'application/octet-stream' } }),
+  );
   return target;
 }
 
@@ -57,7 +60,8 @@ export function createWebPlatform(): Platform {
   return {
     device: {
       onDeviceReady(handler) {
-        if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', handler, { once: true });
+        if (document.readyState === 'loading')
+          document.addEventListener('DOMContentLoaded', handler, { once: true });
         else queueMicrotask(handler);
       },
       onResume(handler) {
@@ -126,7 +130,9 @@ export async function startWebPlatform(): Promise<Platform> {
       await navigator.serviceWorker.register(new URL('sw.js', document.baseURI).href);
       if (!navigator.serviceWorker.controller) {
         await Promise.race([
-          new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true })),
+          new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+          ),
           new Promise((resolve) => window.setTimeout(resolve, 3000)),
         ]);
       }

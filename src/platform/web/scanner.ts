@@ -11,7 +11,9 @@ let decoder: Promise<boolean> | undefined;
 /** Loads the decoder once, its wasm file from the app itself, never from elsewhere; false when it cannot run. */
 function prepareDecoder(): Promise<boolean> {
   decoder ??= prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    },
     fireImmediately: true,
   }).then(
     () => true,
@@ -37,7 +39,11 @@ function nativeDetector(): DetectorLike | null {
   }
 }
 
-async function decode(input: ImageData | Blob, fallback: CanvasImageSource | Blob | null, detector: DetectorLike | null): Promise<string | null> {
+async function decode(
+  input: ImageData | Blob,
+  fallback: CanvasImageSource | Blob | null,
+  detector: DetectorLike | null,
+): Promise<string | null> {
   try {
     const found = (await readBarcodes(input, READER)).find((r) => r.isValid);
     if (found) return found.text;
@@ -55,7 +61,11 @@ async function decode(input: ImageData | Blob, fallback: CanvasImageSource | Blo
   return null;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, text?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const e = Object.assign(document.createElement(tag), props);
   if (text !== undefined) e.textContent = text;
   return e;
@@ -75,7 +85,11 @@ function runScan(): Promise<ScanResult> {
     status.setAttribute('role', 'status');
     const file = el('input', { type: 'file', accept: 'image/*', id: 'scanner_file' });
     file.hidden = true;
-    const fileLabel = el('label', { className: 'scanner-file', htmlFor: 'scanner_file' }, 'Choose a picture of the badge');
+    const fileLabel = el(
+      'label',
+      { className: 'scanner-file', htmlFor: 'scanner_file' },
+      'Choose a picture of the badge',
+    );
     const cancel = el('button', { type: 'button', className: 'scanner-cancel' }, 'Cancel');
     dialog.append(video, status, fileLabel, file, cancel);
     document.body.append(dialog);
@@ -125,7 +139,8 @@ function runScan(): Promise<ScanResult> {
     };
 
     void ready.then((ok) => {
-      if (!ok && !detector && !finished) status.textContent = 'The code reader could not start on this device.';
+      if (!ok && !detector && !finished)
+        status.textContent = 'The code reader could not start on this device.';
     });
 
     const media = navigator.mediaDevices;

@@ -62,7 +62,9 @@ async function kv(): Promise<Opened> {
   const existed = opened.has(KV_FILE);
   const o = openFile(sqlite3, open, KV_FILE);
   if (!existed) {
-    o.runner.run([{ sql: 'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)', args: [] }]);
+    o.runner.run([
+      { sql: 'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)', args: [] },
+    ]);
   }
   return o;
 }
