@@ -2,7 +2,7 @@ import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getItem, setItem } from '../src/app/store/kv';
 import { pgm_details, sessionPageFor } from '../src/content/programme-detail';
-import { readProgrammeItem, storeProgrammes } from '../src/content/programme-download';
+import { readProgrammeItem, storeProgrammes, type ProgrammeItem } from '../src/content/programme-download';
 import { packProgrammeId } from '../src/content/programme-id';
 import { speaker_online, spkrs } from '../src/content/session-speakers';
 import { currentScreen } from '../src/ui/screens';
@@ -19,10 +19,8 @@ beforeEach(async () => {
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 
-async function open(over: Record<string, unknown>, id: number | string = 57): Promise<string> {
-  const p = readProgrammeItem(item(id, over))!;
-  await storeProgrammes('101', [p]);
-  const packed = packProgrammeId({
+function packedOf(p: ProgrammeItem): string {
+  return packProgrammeId({
     pgm_id: p.id,
     time: p.startTime,
     pgm_name: p.name,
@@ -30,6 +28,12 @@ async function open(over: Record<string, unknown>, id: number | string = 57): Pr
     date: p.date,
     tags: p.tags,
   });
+}
+
+async function open(over: Record<string, unknown>, id: number | string = 57): Promise<string> {
+  const p = readProgrammeItem(item(id, over))!;
+  await storeProgrammes('101', [p]);
+  const packed = packedOf(p);
   await pgm_details(packed);
   await settle(4);
   return packed;
@@ -172,17 +176,8 @@ describe('the rating page and the feedback form', () => {
     const a = readProgrammeItem(item(57, {}))!;
     const b = readProgrammeItem(item(58, {}))!;
     await storeProgrammes('101', [a, b]);
-    const packed = (p: typeof a) =>
-      packProgrammeId({
-        pgm_id: p.id,
-        time: p.startTime,
-        pgm_name: p.name,
-        venue: p.venue,
-        date: p.date,
-        tags: p.tags,
-      });
-    const first = pgm_details(packed(a));
-    const second = pgm_details(packed(b));
+    const first = pgm_details(packedOf(a));
+    const second = pgm_details(packedOf(b));
     await until(() => waiting.length === 2);
     waiting[1]();
     await second;

@@ -37,9 +37,14 @@ export function readProgrammeItem(item: unknown): ProgrammeItem | null {
 
 const EXISTING = 'SELECT CAST(pgm_id AS TEXT) AS pgm_id FROM programs WHERE CAST(event_id AS TEXT) = ?';
 const INSERT =
-  'INSERT INTO programs (pgm_id, time, event_id, venue, pgm_name, date, tags, status, spkr_stat, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO programs (pgm_id, event_id, time, venue, pgm_name, date, tags, status, spkr_stat, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const UPDATE =
   'UPDATE programs SET time = ?, venue = ?, pgm_name = ?, date = ?, tags = ?, status = ?, spkr_stat = ?, description = ? WHERE CAST(event_id AS TEXT) = ? AND CAST(pgm_id AS TEXT) = ?';
+
+/** The columns that a download writes, in the order of both statements. */
+function storedFields(p: ProgrammeItem): string[] {
+  return [p.startTime, p.venue, p.name, p.date, p.tags, p.feedback, p.speakers, p.description];
+}
 
 /**
  * Upserts the items by (event, programme id) in one transaction. The rows and their storage
@@ -55,35 +60,10 @@ export async function storeProgrammes(eventId: string, items: readonly Programme
       if (!known.has(item.id) && !last.has(item.id)) fresh.push(item.id);
       last.set(item.id, item);
     }
-    const inserts = fresh.map((id) => {
-      const p = last.get(id) as ProgrammeItem;
-      return [
-        p.id,
-        p.startTime,
-        eventId,
-        p.venue,
-        p.name,
-        p.date,
-        p.tags,
-        p.feedback,
-        p.speakers,
-        p.description,
-      ];
-    });
+    const inserts = fresh.map((id) => [id, eventId, ...storedFields(last.get(id) as ProgrammeItem)]);
     const updates = [...last.values()]
       .filter((p) => known.has(p.id))
-      .map((p) => [
-        p.startTime,
-        p.venue,
-        p.name,
-        p.date,
-        p.tags,
-        p.feedback,
-        p.speakers,
-        p.description,
-        eventId,
-        p.id,
-      ]);
+      .map((p) => [...storedFields(p), eventId, p.id]);
     const inserted = inserts.length ? await tx.executeBatch(INSERT, inserts) : [];
     for (const outcome of inserted) {
       if (!outcome.ok) platform().dialogs.plainAlert('error .......' + outcome.error);
