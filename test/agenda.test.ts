@@ -1,6 +1,6 @@
 import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callAction } from '../src/app/actions';
+import { callAction } from '../src/ui/actions';
 import { getItem, setItem } from '../src/app/store/kv';
 import { LIST_MODES, pgm_list, programmeSearch } from '../src/content/agenda';
 import { displayDate, displayTime, packProgrammeId, readProgrammeId } from '../src/content/programme-id';
@@ -228,7 +228,7 @@ describe('the modes of the programme list', () => {
 
   it('hands the ascending dates to the picker and the notes to the notes list', async () => {
     const got: unknown[] = [];
-    const { registerActions } = await import('../src/app/actions');
+    const { registerActions } = await import('../src/ui/actions');
     registerActions({
       question_dates: (r: unknown) => void got.push(['dates', r]),
       notes_list: (r: unknown) => void got.push(['notes', r]),

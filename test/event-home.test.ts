@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasAction } from '../src/app/actions';
+import { hasAction } from '../src/ui/actions';
 import { click_event, fetch_event, moduleNames } from '../src/app/event-home';
 import { getItem, setItem } from '../src/app/store/kv';
 import { currentScreen } from '../src/ui/screens';

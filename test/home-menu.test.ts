@@ -59,6 +59,12 @@ describe('the home menu', () => {
         ['App Help', false],
         ['Settings', false],
         ['Print My Certificate', true],
+        ['Session Engagement', false],
+        ['Polls', false],
+        ['Exhibitors', false],
+        ['Matchmaking', true],
+        ['Participants', false],
+        ['Event Help', false],
       ],
     );
   });

@@ -1,4 +1,4 @@
-import { callAction } from '../src/app/actions';
+import { callAction } from '../src/ui/actions';
 import { openDatabase } from '../src/app/store/db';
 import type { SqlRow } from '../src/platform';
 import type { App } from './harness';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callAction } from '../src/app/actions';
+import { callAction } from '../src/ui/actions';
 import { openDatabase } from '../src/app/store/db';
 import { getItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';

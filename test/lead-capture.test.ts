@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callAction, registerActions } from '../src/app/actions';
+import { callAction, registerActions } from '../src/ui/actions';
 import { getItem, removeItem, setItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';
 import { readBadge } from '../src/leads/badge-payload';

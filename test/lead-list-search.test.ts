@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerActions } from '../src/app/actions';
+import { registerActions } from '../src/ui/actions';
 import { createSchema } from '../src/app/store/schema';
 import { searchContacts, set_index_url_9 } from '../src/leads/contact-search';
 import { currentScreen } from '../src/ui/screens';

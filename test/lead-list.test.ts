@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerActions } from '../src/app/actions';
+import { registerActions } from '../src/ui/actions';
 import { getItem, setItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';
 import {
@@ -258,7 +258,7 @@ describe('the rows', () => {
 
 describe('the way in', () => {
   it('"MY LEADS" without an event prepares the list and shows it', async () => {
-    const { callAction } = await import('../src/app/actions');
+    const { callAction } = await import('../src/ui/actions');
     await storeLeads(LEADS, [EVENTS[0]]);
     showScreen('page6');
     await callAction('populate_contacts');

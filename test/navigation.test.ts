@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callAction, registerActions } from '../src/app/actions';
+import { callAction, registerActions } from '../src/ui/actions';
 import { back_function, bindPageRules, openCity } from '../src/app/navigation';
 import { getItem, setItem } from '../src/app/store/kv';
 import { createDropdown } from '../src/ui/dropdown';

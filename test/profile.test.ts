@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/app/store/db';
 import { getItem, setItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';
-import { callAction } from '../src/app/actions';
+import { callAction } from '../src/ui/actions';
 import {
   capturePhotoWithData2,
   email_null,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerActions } from '../src/app/actions';
+import { registerActions } from '../src/ui/actions';
 import { onbodyload, onbodyload_device, upcoming_success } from '../src/app/startup';
 import { openDatabase } from '../src/app/store/db';
 import { getItem, setItem } from '../src/app/store/kv';

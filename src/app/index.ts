@@ -1,4 +1,4 @@
-import { registerActions } from './actions';
+import { registerActions } from '../ui/actions';
 import { installNavigation, NAVIGATION_ACTIONS } from './navigation';
 import { EVENT_HOME_ACTIONS } from './event-home';
 import { FAVOURITE_ACTIONS } from './favourites';

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { settings } from '../settings';
 import { h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
-import { callAction } from './actions';
+import { callAction } from '../ui/actions';
 import { alertOffline, downloadServiceFile, isEmptyReply, isOffline, OFFLINE, requestJson } from './service';
 import { openDatabase, quietly } from './store/db';
 import { createSchema } from './store/schema';

@@ -1,6 +1,6 @@
 import './agenda.css';
 import { platform } from '../platform';
-import { callAction } from '../app/actions';
+import { callAction } from '../ui/actions';
 import { isOffline, alertOffline, serviceUrl } from '../app/service';
 import { openDatabase, SqlError, type ResultSet } from '../app/store/db';
 import { eventKey, getItem, setItem } from '../app/store/kv';
@@ -8,7 +8,6 @@ import { h } from '../ui/dom';
 import { bindBeforeFilter } from '../ui/filterable';
 import { onPageInit, showScreen } from '../ui/screens';
 import { displayDate, displayTime, packProgrammeId, type ProgrammeFields } from './programme-id';
-import { pgm_online } from './programme-download';
 import { cell } from './reply';
 import { spkrs } from './session-speakers';
 
@@ -313,7 +312,7 @@ function drawMyProgram(
   }
   list.append(frag);
   // one download brings every missing programme
-  if (missing && mayDownload) void pgm_online();
+  if (missing && mayDownload) void callAction('pgm_online');
 }
 
 let searchSeq = 0;

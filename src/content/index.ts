@@ -1,4 +1,4 @@
-import { registerActions } from '../app/actions';
+import { registerActions } from '../ui/actions';
 import { agenda_home, installAgenda, openAgendaFile, pgm_list } from './agenda';
 import { pgm_details } from './programme-detail';
 import { pgm_online, refresh_pgms } from './programme-download';

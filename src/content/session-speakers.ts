@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { callAction } from '../app/actions';
+import { callAction } from '../ui/actions';
 import { alertOffline, isEmptyReply, isOffline, requestJson, serviceUrl } from '../app/service';
 import { openDatabase, quietly, SqlError, type Tx } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';

@@ -1,5 +1,5 @@
 import './lead-capture.css';
-import { callAction } from '../app/actions';
+import { callAction } from '../ui/actions';
 import { isOffline, OFFLINE, requestHandBuilt } from '../app/service';
 import { openDatabase, quietly, SqlError, type Tx } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';

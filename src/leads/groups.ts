@@ -1,9 +1,9 @@
 import { openDatabase, quietly, SqlError, type Tx } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { platform, type SqlValue } from '../platform';
+import { callAction } from '../ui/actions';
 import { h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
-import { lead_display } from './business-card';
 
 /** Group select values that are not groups. */
 export const ALL_GROUPS = '1414';
@@ -167,7 +167,7 @@ export async function group_display(groupId: string | number, groupName: string)
       ...leads.map((l) => {
         const userId = text(l.user_id);
         const label = `${text(l.first_name)} ${text(l.last_name)} (${text(l.company)})`;
-        return row(label, () => void lead_display(userId), { 'user-id': userId });
+        return row(label, () => void callAction('lead_display', userId), { 'user-id': userId });
       }),
     );
   } catch (e) {

@@ -1,4 +1,4 @@
-import { registerActions } from '../app/actions';
+import { registerActions } from '../ui/actions';
 import { endStaleScan, notification_beep, notification_vibration, scan_leads } from './badge-scan';
 import {
   ajax_call,

@@ -1,5 +1,5 @@
 import './lead-list.css';
-import { callAction, hasAction } from '../app/actions';
+import { callAction, hasAction } from '../ui/actions';
 import { openDatabase, quietly, type Tx } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { platform } from '../platform';

@@ -1,4 +1,4 @@
-import { callAction } from '../app/actions';
+import { callAction } from '../ui/actions';
 import type { ScreenDecl } from '../ui/screens';
 import { h } from '../ui/dom';
 import { backBy, backHome, backTo, homeIcon, refresh } from './controls';

@@ -1,4 +1,4 @@
-import type { ActionRef } from '../app/actions';
+import type { ActionRef } from '../ui/actions';
 import type { HeaderControl } from '../ui/screens';
 
 /** Header controls shared by many screens. */

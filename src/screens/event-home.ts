@@ -1,4 +1,4 @@
-import { callAction } from '../app/actions';
+import { callAction } from '../ui/actions';
 import { h } from '../ui/dom';
 import { createDropdown, type Dropdown } from '../ui/dropdown';
 
@@ -70,6 +70,19 @@ function grid(): HTMLElement {
   return h('div', { className: 'home-grid', role: 'group', 'aria-label': 'Event services' }, ...rows);
 }
 
+/**
+ * Features of the event that no fixed control opens. The module switches show and hide the
+ * entries by these ids; the exhibitors entry has its own id, since `exhibitor_list` is a screen.
+ */
+const EXTRA_ENTRIES: readonly { label: string; call: string; id: string; hidden?: boolean }[] = [
+  { label: 'Session Engagement', call: 'module_list', id: 'session' },
+  { label: 'Polls', call: 'voting_module', id: 'vote_module' },
+  { label: 'Exhibitors', call: 'exhibitor', id: 'exhibitors_entry' },
+  { label: 'Matchmaking', call: 'match_making', id: 'match_making', hidden: true },
+  { label: 'Participants', call: 'deligate_online', id: 'participants' },
+  { label: 'Event Help', call: 'set_index_url_11', id: 'event_help_entry' },
+];
+
 function menus(screen: HTMLElement): void {
   const menu = createDropdown(
     [
@@ -84,6 +97,7 @@ function menus(screen: HTMLElement): void {
         hidden: true,
         action: () => callAction('cert_print_func'),
       },
+      ...EXTRA_ENTRIES.map((e) => ({ ...e, action: () => callAction(e.call) })),
     ],
     'Event menu',
     'myDropdown1',

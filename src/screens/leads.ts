@@ -1,4 +1,4 @@
-import { callAction } from '../app/actions';
+import { callAction } from '../ui/actions';
 import { h } from '../ui/dom';
 import { searchInput } from '../ui/filterable';
 import type { ScreenDecl } from '../ui/screens';

@@ -1,4 +1,4 @@
-import { callAction, type ActionRef } from '../app/actions';
+import { callAction, type ActionRef } from './actions';
 import { settings } from '../settings';
 import { platform } from '../platform';
 import { append, h } from './dom';
