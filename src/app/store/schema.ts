@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { openDatabase, SqlError, type Tx } from './db';
+import { openDatabase, quietly, SqlError, type Tx } from './db';
 
 /** The tables in their order of creation; each is created only when missing. */
 export const TABLES: readonly (readonly [string, string])[] = [
@@ -43,11 +43,57 @@ export const TABLES: readonly (readonly [string, string])[] = [
   ['events', 'id INTEGER PRIMARY KEY, event_name, event_id INTEGER'],
 ];
 
+/**
+ * The indexes of the lookups by event and id, created after the tables, each only when missing,
+ * so a stored database gains them on its next start. An index on the same expressions as a
+ * statement's `WHERE` (ids compared as text, `CAST(col AS TEXT) = ?`) serves it unchanged; the
+ * lead tables are looked up by their plain columns.
+ */
+export const INDEXES: readonly (readonly [string, string, string])[] = [
+  ['programs_event_pgm', 'programs', 'CAST(event_id AS TEXT), CAST(pgm_id AS TEXT)'],
+  ['speakers_event_pgm', 'speakers', 'CAST(event_id AS TEXT), pgm_id'],
+  ['speaker_list_event_speaker', 'speaker_list', 'CAST(event_id AS TEXT), CAST(speaker_id AS TEXT)'],
+  ['my_program_event_pgm', 'my_program', 'CAST(event_id AS TEXT), CAST(pgm_id AS TEXT)'],
+  ['my_notes_event_pgm', 'my_notes', 'CAST(event_id AS TEXT), CAST(pgm_id AS TEXT)'],
+  ['users_attendee_event', 'users', 'attentee_id, event_id'],
+  ['users_event', 'users', 'event_id'],
+  ['users_group', 'users', 'group_id'],
+  ['offline_users_attendee', 'offline_users', 'attentee_id'],
+  ['event_event', 'event', 'event_id'],
+  ['events_event', 'events', 'event_id'],
+  ['contact_list_event', 'contact_list', 'CAST(event_id AS TEXT)'],
+  ['abstract_event_aid', 'abstract', 'CAST(eventid AS TEXT), CAST(aid AS TEXT)'],
+  ['abstract_aid', 'abstract', 'CAST(aid AS TEXT)'],
+  ['abstract_details_aid', 'abstract_details', 'CAST(aid AS TEXT)'],
+  ['exhibitor_event_exhibitor', 'exhibitor', 'CAST(event_id AS TEXT), CAST(ExhibitorId AS TEXT)'],
+  [
+    'exhibitor_service_event_exhibitor',
+    'exhibitor_service',
+    'CAST(event_id AS TEXT), CAST(ExhibitorId AS TEXT)',
+  ],
+  [
+    'exhibitor_service_event_service',
+    'exhibitor_service',
+    'CAST(event_id AS TEXT), CAST(service_id AS TEXT)',
+  ],
+  [
+    'exhibitor_contacts_event_exhibitor',
+    'exhibitor_contacts',
+    'CAST(event_id AS TEXT), CAST(ExhibitorId AS TEXT)',
+  ],
+  ['exhibitor_contacts_event_contact', 'exhibitor_contacts', 'CAST(event_id AS TEXT), CAST(Cont_Id AS TEXT)'],
+  ['notice_boards_event', 'notice_boards', 'CAST(event_id AS TEXT), hall'],
+];
+
 /** Creation texts, fixed at load time from the constant table list above. */
 const CREATE_STATEMENTS = TABLES.map(([name, columns]) => ({
   name,
   sql: `CREATE TABLE IF NOT EXISTS ${name} (${columns})`,
 }));
+
+const INDEX_STATEMENTS = INDEXES.map(
+  ([name, table, columns]) => `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns})`,
+);
 
 const CREATE_ERRORS: Record<string, string> = {
   users: 'error in create table.......',
@@ -63,9 +109,11 @@ async function createAll(tx: Tx): Promise<void> {
       if (prefix && e instanceof SqlError) platform().dialogs.plainAlert(prefix + e.message);
     }
   }
+  // A missing index only costs speed: a table of an older layout keeps the app working.
+  for (const sql of INDEX_STATEMENTS) await quietly(tx.execute(sql));
 }
 
-/** Creates the tables that are missing, in one transaction. */
+/** Creates the tables and indexes that are missing, in one transaction. */
 export function createSchema(): Promise<void> {
   return openDatabase().transaction(createAll);
 }
