@@ -13,6 +13,10 @@ export interface Settings {
   makerSite: string;
   makerName: string;
   supportPhone: string;
+  /** Service path that takes a posted question. */
+  questionPath: string;
+  /** Service path of the current event's poll. */
+  pollPath: string;
 }
 
 /** Defaults: the local event service beside the app, and no credential. */
@@ -25,6 +29,8 @@ export const DEFAULT_SETTINGS: Settings = {
   makerSite: 'https://www.norvix.com',
   makerName: 'Norvix',
   supportPhone: '+1-555-0100',
+  questionPath: 'attendee/question-app',
+  pollPath: 'poll/poll-app',
 };
 
 let current: Settings = { ...DEFAULT_SETTINGS };

@@ -3,6 +3,7 @@ import { agenda_home, installAgenda, openAgendaFile, pgm_list } from './agenda';
 import { pgm_details } from './programme-detail';
 import { pgm_online, refresh_pgms } from './programme-download';
 import { refresh_spkrs, speaker_online, spkrs } from './session-speakers';
+import { installEngagement } from './engagement-actions';
 
 /** Registers the operations of the conference content that controls call by name. */
 export function installContent(): void {
@@ -17,5 +18,6 @@ export function installContent(): void {
     speaker_online,
     refresh_spkrs,
   });
+  installEngagement();
   installAgenda();
 }

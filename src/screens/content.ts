@@ -28,9 +28,9 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
   { id: 'quest_post', title: 'POST QUESTIONS/ANSWERS', left: [backTo(1)], build: buildQuestionForm },
   { id: 'feedback', title: 'RATE SESSION', left: [backTo(1)], build: fragmentHolder('feedbacks') },
   { id: 'fdbck_form', title: 'FEEDBACK FORM', left: [backTo(7)], build: fragmentHolder('feedback_form') },
-  { id: 'voting', title: 'VOTING MODULE', left: [backTo(0)] },
+  { id: 'voting', title: 'VOTING MODULE', left: [backTo(0)], build: fragmentHolder('voting_modul') },
   { id: 'date_list', title: 'DATEWISE PROGRAM', left: [backTo(6)] },
-  { id: 'module_list', title: 'SESSION ENGAGEMENT', left: [backHome] },
+  { id: 'module_list', title: 'SESSION ENGAGEMENT', left: [backHome], build: buildEngagementMenu },
   {
     id: 'my_questions',
     title: 'MY QUESTIONS',
@@ -38,8 +38,14 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
       backBy('quest_back', 'my_questions_back_menu', true),
       backBy({ name: 'back_function', args: [3] }, 'my_questions_back_form', true),
     ],
+    build: (content) => content.append(h('table', { id: 'list_questions', className: 'question-list' })),
   },
-  { id: 'qa_forums', title: 'PROGRAMS', left: [backBy('back_module_list')] },
+  {
+    id: 'qa_forums',
+    title: 'PROGRAMS',
+    left: [backBy('back_module_list')],
+    build: (content) => content.append(h('div', { id: 'qaforums', className: 'pgm-list' })),
+  },
   { id: 'speaker_home', title: 'SPEAKERS', left: [homeIcon] },
   {
     id: 'spkr_list',
@@ -200,4 +206,22 @@ function buildQuestionForm(content: HTMLElement): void {
 /** A screen that shows one of the service's session fragments. */
 function fragmentHolder(id: string): (content: HTMLElement) => void {
   return (content) => content.append(h('div', { id, className: 'session-fragment' }));
+}
+
+/**
+ * The engagement menu. The entries that share an id with a screen (`feedback`, `my_questions`)
+ * carry ids of their own, which the module switches act on.
+ */
+function buildEngagementMenu(content: HTMLElement): void {
+  content.append(
+    actionButton('POST QUESTIONS/ANSWERS', { name: 'pgm_list', args: [1] }, { id: 'question', hidden: true }),
+    actionButton('Q & A FORUMS', 'qa_forum', { id: 'qaforum' }),
+    actionButton(
+      'MY QUESTIONS',
+      { name: 'my_question', args: [0] },
+      { id: 'my_questions_entry', hidden: true },
+    ),
+    actionButton('RATE SESSION', { name: 'pgm_list', args: [3] }, { id: 'feedback_entry', hidden: true }),
+    actionButton('FEEDBACK FORM', { name: 'pgm_list', args: [4] }, { id: 'sess_fdbck' }),
+  );
 }
