@@ -1,8 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resetService } from './helpers';
 
+let pageErrors: Error[] = [];
+
+/** Every error thrown in the page fails the journey. */
+function watchErrors(page: Page): void {
+  page.on('pageerror', (e) => pageErrors.push(e));
+}
+
 test.beforeEach(async ({ page }) => {
+  pageErrors = [];
+  watchErrors(page);
   await resetService(page);
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
 });
 
 test('start-up lists the upcoming events with their flyers', async ({ page }) => {
@@ -21,7 +34,10 @@ test('start-up lists the upcoming events with their flyers', async ({ page }) =>
     .toBe(true);
 });
 
-test('an offline start shows the native alert and no cards', async ({ page, context }) => {
+test('an offline start shows the native alert, then the empty upcoming list, usable', async ({
+  page,
+  context,
+}) => {
   await page.goto('./');
   await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
   await context.setOffline(true);
@@ -33,5 +49,13 @@ test('an offline start shows the native alert and no cards', async ({ page, cont
   await expect(page.locator('#upcoming .event-card')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
+  // the splash leaves by itself: the list and its footer take taps
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('#coming_events h1')).toHaveText('UPCOMING EVENTS');
+  await expect(page.locator('#coming_events')).toBeVisible();
+  const opened = page.waitForEvent('popup');
+  await page.locator('#coming_events').getByRole('link', { name: 'Product of Norvix' }).click();
+  const maker = await opened;
+  await maker.close();
   await context.setOffline(false);
 });

@@ -4,6 +4,7 @@ import { durableDialogs } from './dialogs';
 import { webShare } from './share';
 import { createWebScanner } from './scanner';
 import { createStorageWorker } from './sql';
+import { hideSplash, limitSplash } from './splash';
 
 const NOT_AVAILABLE = 'not available on this device';
 
@@ -73,11 +74,7 @@ export function createWebPlatform(): Platform {
       appVersion: async () => import.meta.env.VITE_APP_VERSION ?? '1.0.0',
       userAgent: () => navigator.userAgent,
     },
-    splash: {
-      hide() {
-        document.getElementById('splash')?.remove();
-      },
-    },
+    splash: { hide: hideSplash },
     dialogs: durableDialogs(() => storage.flush()),
     network: { connectionType },
     push: {
@@ -125,6 +122,7 @@ export function createWebPlatform(): Platform {
 
 /** Makes the device's file storage serve downloaded files, then gives the platform. */
 export async function startWebPlatform(): Promise<Platform> {
+  limitSplash();
   if ('serviceWorker' in navigator) {
     try {
       await navigator.serviceWorker.register(new URL('sw.js', document.baseURI).href);
