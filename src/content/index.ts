@@ -1,5 +1,6 @@
 import { registerActions } from '../ui/actions';
 import { agenda_home, installAgenda, openAgendaFile, pgm_list } from './agenda';
+import { installMyProgramme, MY_PROGRAMME_ACTIONS } from './my-programme';
 import { pgm_details } from './programme-detail';
 import { pgm_online, refresh_pgms } from './programme-download';
 import { refresh_spkrs, speaker_online, spkrs } from './session-speakers';
@@ -19,5 +20,7 @@ export function installContent(): void {
     refresh_spkrs,
   });
   installEngagement();
+  registerActions(MY_PROGRAMME_ACTIONS);
   installAgenda();
+  installMyProgramme();
 }
