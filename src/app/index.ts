@@ -3,6 +3,7 @@ import { installNavigation, NAVIGATION_ACTIONS } from './navigation';
 import { EVENT_HOME_ACTIONS } from './event-home';
 import { FAVOURITE_ACTIONS } from './favourites';
 import { HOME_MENU_ACTIONS } from './home-menu';
+import { NOTICE_BOARD_ACTIONS } from './notice-board';
 import { onbodyload, onbodyload_device, upcoming_success } from './startup';
 
 /** Registers the operations of the app shell that controls call by name. */
@@ -12,5 +13,6 @@ export function installApp(): void {
   registerActions(EVENT_HOME_ACTIONS);
   registerActions(FAVOURITE_ACTIONS);
   registerActions(HOME_MENU_ACTIONS);
+  registerActions(NOTICE_BOARD_ACTIONS);
   installNavigation();
 }

@@ -4,6 +4,14 @@ import { h } from '../ui/dom';
 import { backBy, backHome, backTo, homeIcon, refresh } from './controls';
 import { buildEventHome, buildFavourites } from './event-home';
 
+/** The board: the hall heading (hidden on the board itself) above the list of notices or halls. */
+function buildNoticeBoard(content: HTMLElement): void {
+  content.append(
+    h('h2', { id: 'notice_head', className: 'notice-head', hidden: true }),
+    h('div', { id: 'show_notice', className: 'notice-list' }),
+  );
+}
+
 /** The screens of the app shell, events and attendee services. `coming_events` comes first. */
 export const APP_SCREENS: ScreenDecl[] = [
   {
@@ -51,6 +59,7 @@ export const APP_SCREENS: ScreenDecl[] = [
       { icon: 'back', action: 'notice_back1', id: 'notice_back1', hidden: true },
     ],
     right: refresh('refresh_notice'),
+    build: buildNoticeBoard,
   },
   { id: 'my_bdg', title: 'My Badge', left: [homeIcon], right: refresh('refresh_map') },
   { id: 'page123', title: 'HELP', left: [backHome] },

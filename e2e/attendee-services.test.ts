@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { resetService, serviceLog } from './helpers';
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page);
+});
+
+test('notice board by hall, refreshed, from the event home', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto('./');
+  await page.locator('[id="101"]').click();
+  await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+
+  await page.locator('#page1').getByRole('button', { name: 'Notice Board' }).click();
+  const board = page.locator('#notice_board');
+  await expect(board.locator('h1')).toHaveText('NOTICE BOARD');
+  const halls = page.locator('#show_notice button');
+  await expect(halls).toHaveText(['COMMON NOTICE', 'Hall A']);
+  await halls.filter({ hasText: 'Hall A' }).click();
+  await expect(page.locator('#notice_head')).toHaveText('Hall A');
+  await expect(page.locator('#show_notice .notice-title')).toHaveText([
+    'Room change: <Heart Failure> session',
+    'Poster walk',
+  ]);
+  await expect(page.locator('#notice_back')).toBeHidden();
+  await expect(page.locator('#notice_back1')).toBeVisible();
+
+  await board.getByRole('button', { name: 'REFRESH' }).click();
+  await expect(page.locator('#notice_head')).toBeHidden();
+  await expect(halls).toHaveText(['COMMON NOTICE', 'Hall A']);
+  await expect(page.locator('#notice_back')).toBeVisible();
+  const log = await serviceLog(page);
+  expect(log.filter((r) => r.path === 'badgecollection/notice_data').map((r) => r.query.event_id)).toEqual([
+    '101',
+    '101',
+  ]);
+  expect(errors).toEqual([]);
+});
