@@ -1,5 +1,6 @@
 import { registerActions } from '../ui/actions';
 import * as menu from './engagement';
+import { installFragmentOperations, voting_module } from './rating-feedback';
 import { question_dates, question_datewise, question_venue } from './session-picker';
 
 /** The operations of session engagement that controls call by name. */
@@ -17,9 +18,11 @@ export const ENGAGEMENT_ACTIONS = {
   session_data: menu.session_data,
   my_question: menu.my_question,
   question_post: menu.question_post,
+  voting_module,
 };
 
 /** Registers session engagement. */
 export function installEngagement(): void {
   registerActions(ENGAGEMENT_ACTIONS);
+  installFragmentOperations();
 }

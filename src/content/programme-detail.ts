@@ -6,6 +6,7 @@ import { h } from '../ui/dom';
 import { showSanitized } from '../ui/sanitize';
 import { iconButton, showScreen } from '../ui/screens';
 import { readProgrammeId, type ProgrammeRef } from './programme-id';
+import { questionnaireLoaded } from './rating-feedback';
 import { cell } from './reply';
 import { SELECT_SESSION_SPEAKERS, speaker_online } from './session-speakers';
 
@@ -141,6 +142,8 @@ async function sessionFragment(
   const holder = el(holderId);
   // The fragment's inline calls are the service's contract with the app: it stays markup.
   if (holder) holder.innerHTML = reply;
+  // answers clicked on a questionnaire left unsent belong to that one, not to this
+  if (holderId === 'feedback_form') questionnaireLoaded();
 }
 
 function speakerOption(row: Record<string, unknown>): HTMLOptionElement {

@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetService, serviceLog } from './helpers';
+
+let pageErrors: string[] = [];
+
+test.beforeEach(async ({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await resetService(page);
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+async function openEngagementMenu(page: Page): Promise<void> {
+  await page.locator('#menu_icon').click();
+  await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Session Engagement' }).click();
+  await expect(page.locator('#module_list')).toBeVisible();
+}
+
+test('feedback form: the engagement menu, a date, a venue and a session, answers sent in click order', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await page.locator('[id="101"]').click();
+  await expect(page.locator('#page1')).toBeVisible();
+  await openEngagementMenu(page);
+  const menu = page.locator('#module_list');
+  await expect(menu.locator('main button:visible')).toHaveText(['Q & A FORUMS', 'FEEDBACK FORM']);
+
+  // no programme stored yet: the picker downloads it and shows the complete agenda
+  await page.locator('#sess_fdbck').click();
+  const list = page.locator('#show_pgms');
+  await expect(list.locator('.pgm-date').first()).toBeVisible();
+  await page.locator('#agnda_file').getByRole('button', { name: 'Back' }).click();
+  await page.locator('#ag_home').getByRole('button', { name: 'Home' }).click();
+
+  await openEngagementMenu(page);
+  await page.locator('#sess_fdbck').click();
+  const dates = list.locator('button.picker-date');
+  await expect(dates).toHaveCount(3);
+  await expect(dates.first()).toHaveText(/^\d\d-\d\d-\d{4}$/);
+  await dates.first().click();
+  await list.getByRole('button', { name: 'Hall A', exact: true }).click();
+  const sessions = list.locator('.pgm-card');
+  await expect(sessions.first()).toContainText('Opening Keynote');
+  await sessions.first().click();
+
+  const form = page.locator('#fdbck_form');
+  await expect(form).toBeVisible();
+  const questionnaire = page.locator('#feedback_form');
+  await questionnaire.getByLabel('Good').first().check();
+  await questionnaire.getByLabel('Excellent').first().check();
+  await questionnaire.getByLabel('Yes').check();
+  await questionnaire.getByRole('button', { name: 'SUBMIT' }).click();
+
+  const dialog = page.locator('dialog.native-dialog');
+  await expect(dialog.locator('h2')).toHaveText('Success');
+  await expect(dialog.locator('p')).toHaveText('ThankYou for your Feedback');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#pgm_list')).toBeVisible();
+  await expect(sessions.first()).toContainText('Opening Keynote');
+
+  const sent = (await serviceLog(page)).filter((r) => r.path === 'attendee/review-ajaxapp.php');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].query).toMatchObject({
+    rate: 'Content/Good,Content/Excellent,Would you recommend it/Yes',
+    pid: '101001',
+    eid: '101',
+    attnd_id: '',
+  });
+});
