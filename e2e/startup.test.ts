@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService } from './helpers';
+import { resetService, serviceLog } from './helpers';
 
 let pageErrors: Error[] = [];
 
@@ -58,4 +58,51 @@ test('an offline start shows the native alert, then the empty upcoming list, usa
   const maker = await opened;
   await maker.close();
   await context.setOffline(false);
+});
+
+test('a second tab says the app is open elsewhere, saves nothing, and takes over once the first closes', async ({
+  page,
+  context,
+}) => {
+  // the first tab makes an event current (the store) and downloads its agenda (the database)
+  await page.goto('./');
+  await page.locator('[id="101"]').click();
+  await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+  await page.locator('#menu_icon').click();
+  await page.getByRole('menuitem', { name: 'Make This My Current Event' }).click();
+  const done = page.locator('dialog.native-dialog');
+  await expect(done.locator('h2')).toHaveText('Done');
+  await done.getByRole('button', { name: 'OK' }).click();
+  await page.locator('#page1').getByRole('button', { name: 'Agenda' }).click();
+  await page.locator('#agenda').click();
+  await page.locator('#refresh_btn').click();
+  const programmes = page.locator('#show_pgms .pgm-card');
+  await expect(programmes.first()).toBeVisible();
+  const count = await programmes.count();
+
+  const second = await context.newPage();
+  watchErrors(second);
+  await second.goto('./');
+  const busy = second.locator('dialog.native-dialog');
+  await expect(busy.locator('p')).toHaveText(
+    'The app is open in another tab or window. Close it to use the app here.',
+  );
+  await expect(second.locator('#coming_events')).toHaveCount(0);
+  // while the first tab is open, a retry says the same
+  await busy.getByRole('button', { name: 'Retry' }).click();
+  await expect(busy.locator('p')).toHaveText(
+    'The app is open in another tab or window. Close it to use the app here.',
+  );
+  await expect(second.locator('#coming_events')).toHaveCount(0);
+  const log = await serviceLog(second);
+  expect(log.filter((r) => r.path === 'apps/upcoming_events.php')).toHaveLength(1);
+
+  await page.close();
+  await busy.getByRole('button', { name: 'Retry' }).click();
+  await expect(second.locator('#page1')).toBeVisible();
+  await expect(second.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+  await second.locator('#page1').getByRole('button', { name: 'Agenda' }).click();
+  await second.locator('#agenda').click();
+  await expect(second.locator('#show_pgms .pgm-card')).toHaveCount(count);
+  await second.close();
 });

@@ -1,10 +1,11 @@
 import type { Platform } from '..';
 import { createWebCamera } from './camera';
-import { durableDialogs } from './dialogs';
+import { durableDialogs, webDialogs } from './dialogs';
 import { webShare } from './share';
 import { createWebScanner } from './scanner';
-import { createStorageWorker } from './sql';
+import { createStorageWorker, type StorageWorker } from './sql';
 import { hideSplash, limitSplash } from './splash';
+import { claimStorage } from './storage-lock';
 
 const NOT_AVAILABLE = 'not available on this device';
 
@@ -55,8 +56,8 @@ async function http(url: string, method: 'GET' | 'POST') {
 }
 
 /** The platform as a browser offers it. */
-export function createWebPlatform(): Platform {
-  const { sql, storage } = createStorageWorker();
+export function createWebPlatform(worker: StorageWorker = createStorageWorker()): Platform {
+  const { sql, storage } = worker;
   const identity = { uuid: deviceUuid(), platform: 'Browser', model: navigator.platform || 'Web' };
   return {
     device: {
@@ -120,23 +121,57 @@ export function createWebPlatform(): Platform {
   };
 }
 
-/** Makes the device's file storage serve downloaded files, then gives the platform. */
+export const STORAGE_BUSY = 'The app is open in another tab or window. Close it to use the app here.';
+
+/** The storage, once this page holds it and its entries could be read; null when it cannot. */
+async function openStorage(): Promise<StorageWorker | null> {
+  const release = await claimStorage().catch(() => null);
+  if (!release) return null;
+  const worker = createStorageWorker();
+  try {
+    await worker.storage.load();
+    return worker;
+  } catch (e) {
+    console.warn('storage unavailable', e);
+    worker.close();
+    release();
+    return null;
+  }
+}
+
+/** Says that the storage is in use elsewhere; resolves when the user asks to try again. */
+function storageBusy(): Promise<void> {
+  return new Promise((resolve) => webDialogs.alert(STORAGE_BUSY, resolve, 'Sorry', 'Retry'));
+}
+
+async function registerFileStorage(): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  try {
+    await navigator.serviceWorker.register(new URL('sw.js', document.baseURI).href);
+    if (!navigator.serviceWorker.controller) {
+      await Promise.race([
+        new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        ),
+        new Promise((resolve) => window.setTimeout(resolve, 3000)),
+      ]);
+    }
+  } catch (e) {
+    console.warn('offline file storage unavailable', e);
+  }
+}
+
+/**
+ * Makes the device's file storage serve downloaded files and takes the app's storage, then
+ * gives the platform. While another tab or window holds the storage nothing starts here, so
+ * nothing is saved where it would be lost; the user can try again once that one is closed.
+ */
 export async function startWebPlatform(): Promise<Platform> {
   limitSplash();
-  if ('serviceWorker' in navigator) {
-    try {
-      await navigator.serviceWorker.register(new URL('sw.js', document.baseURI).href);
-      if (!navigator.serviceWorker.controller) {
-        await Promise.race([
-          new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-          ),
-          new Promise((resolve) => window.setTimeout(resolve, 3000)),
-        ]);
-      }
-    } catch (e) {
-      console.warn('offline file storage unavailable', e);
-    }
+  await registerFileStorage();
+  for (;;) {
+    const storage = await openStorage();
+    if (storage) return createWebPlatform(storage);
+    await storageBusy();
   }
-  return createWebPlatform();
 }

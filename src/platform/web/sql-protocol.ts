@@ -7,5 +7,5 @@ export type WorkerRequest =
   | { id: number; kind: 'kvFlush' };
 
 export type WorkerReply =
-  | { id: number; ok: true; outcomes?: SqlOutcome[]; entries?: [string, string][]; durable?: boolean }
+  | { id: number; ok: true; outcomes?: SqlOutcome[]; entries?: [string, string][] }
   | { id: number; ok: false; error: string };

@@ -4,7 +4,8 @@ import { createRunner, type SqliteRunner } from '../sqlite-engine';
 import type { WorkerReply, WorkerRequest } from './sql-protocol';
 
 // The databases live in the origin-private file system (opfs-sahpool): committed rows are
-// on disk before a reply is posted. Without it (no OPFS) they live in memory only.
+// on disk before a reply is posted. There is no fallback: a store that forgets would lose what
+// the user saves, so without the pool every request fails and the page says why.
 const KV_FILE = '/app-store.sqlite3';
 
 interface Opened {
@@ -15,8 +16,9 @@ interface Opened {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Opens the storage pool, retrying while a browser process that has just ended still holds its
- * files. A failed attempt must leave the stored databases alone (by default it deletes them).
+ * Opens the storage pool, retrying while a browser process or tab that has just ended still
+ * holds its files. A failed attempt must leave the stored databases alone (by default it
+ * deletes them).
  */
 async function installPool(sqlite3: Sqlite3Static) {
   const options = { initialCapacity: 8, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
@@ -30,20 +32,13 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
-let durable = false;
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  let open: (file: string) => Database;
-  try {
-    const pool = await installPool(sqlite3);
-    open = (file) => new pool.OpfsSAHPoolDb(file);
-    durable = true;
-  } catch (e) {
-    console.warn('persistent storage unavailable; data lasts for this session only', e);
-    open = () => new sqlite3.oo1.DB(':memory:');
-  }
-  return { sqlite3, open };
+  const pool = await installPool(sqlite3);
+  return { sqlite3, open: (file: string): Database => new pool.OpfsSAHPoolDb(file) };
 })();
+// a failed opening is reported by every request; keep it from counting as unhandled
+ready.catch(() => undefined);
 
 const opened = new Map<string, Opened>();
 
@@ -78,8 +73,9 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
     }
     case 'kvLoad': {
       const [out] = (await kv()).runner.run([{ sql: 'SELECT key, value FROM kv', args: [] }]);
-      const entries: [string, string][] = out.ok ? out.rows.map((r) => [String(r.key), String(r.value)]) : [];
-      return { id: req.id, ok: true, entries, durable };
+      if (!out.ok) throw new Error(out.error);
+      const entries: [string, string][] = out.rows.map((r) => [String(r.key), String(r.value)]);
+      return { id: req.id, ok: true, entries };
     }
     case 'kvWrite': {
       const stmt =

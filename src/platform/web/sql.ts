@@ -5,8 +5,15 @@ import type { WorkerReply, WorkerRequest } from './sql-protocol';
 type Pending = (reply: WorkerReply) => void;
 type Body = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
+export interface StorageWorker {
+  sql: SqlPlatform;
+  storage: KeyValuePlatform;
+  /** Ends the worker, giving up its storage. */
+  close(): void;
+}
+
 /** One worker holds every database of the app and the key-value store. */
-export function createStorageWorker(): { sql: SqlPlatform; storage: KeyValuePlatform } {
+export function createStorageWorker(): StorageWorker {
   const worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -30,7 +37,9 @@ export function createStorageWorker(): { sql: SqlPlatform; storage: KeyValuePlat
     return reply;
   }
 
+  let loaded: Promise<Map<string, string>> | undefined;
   return {
+    close: () => worker.terminate(),
     sql: {
       async open(name) {
         return {
@@ -41,8 +50,10 @@ export function createStorageWorker(): { sql: SqlPlatform; storage: KeyValuePlat
       },
     },
     storage: {
-      async load() {
-        return new Map((await ok({ kind: 'kvLoad' })).entries ?? []);
+      // read once: the first reading also tells whether the storage could be opened
+      load() {
+        loaded ??= ok({ kind: 'kvLoad' }).then((r) => new Map(r.entries ?? []));
+        return loaded;
       },
       write(key, value) {
         void send({ kind: 'kvWrite', key, value });
