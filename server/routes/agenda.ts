@@ -9,7 +9,7 @@ import {
   sessionSpeakers,
   type ProgrammeFixture,
 } from '../fixtures/agenda';
-import { SVG, svgPicture } from '../fixtures/images';
+import { PNG, SVG, silhouettePng, svgPicture } from '../fixtures/images';
 import { html, json, text, type EventService, type ServiceModule } from '../service';
 
 function programmeOf(eventId: string, service: EventService): ProgrammeFixture[] {
@@ -97,6 +97,8 @@ export const routes: ServiceModule['routes'] = [
 ];
 
 function speakerPicture(name: string) {
+  // the picture of a speaker without a photo
+  if (name === 'noman.png') return { body: silhouettePng(), type: PNG };
   for (const ev of SAMPLE_EVENTS) {
     const s = sampleSpeakers(ev.event_id).find((sp) => sp.photo === name);
     if (s)

@@ -3,8 +3,10 @@ import { agenda_home, installAgenda, openAgendaFile, pgm_list } from './agenda';
 import { installMyProgramme, MY_PROGRAMME_ACTIONS } from './my-programme';
 import { pgm_details } from './programme-detail';
 import { pgm_online, refresh_pgms } from './programme-download';
+import { PRESENTATION_ACTIONS } from './presentations';
 import { refresh_spkrs, speaker_online, spkrs } from './session-speakers';
 import { installEngagement } from './engagement-actions';
+import { SPEAKER_DIRECTORY_ACTIONS } from './speaker-directory';
 
 /** Registers the operations of the conference content that controls call by name. */
 export function installContent(): void {
@@ -21,6 +23,7 @@ export function installContent(): void {
   });
   installEngagement();
   registerActions(MY_PROGRAMME_ACTIONS);
+  registerActions({ ...SPEAKER_DIRECTORY_ACTIONS, ...PRESENTATION_ACTIONS });
   installAgenda();
   installMyProgramme();
 }

@@ -186,6 +186,7 @@ export async function speaker_online(kind: unknown = 0): Promise<void> {
   }
   const eventId = getItem('curr_evid') ?? '';
   speakerList()?.replaceChildren();
+  document.getElementById('spkr_prs_list')?.replaceChildren();
   const presentations = looseEq(kind as string, 1);
   const session = presentations ? '0000' : (getItem('pgm_id') ?? '');
   void quietly(openDatabase().transaction((tx) => tx.execute(DELETE_EVENT, [eventId])));

@@ -1,5 +1,6 @@
 import { callAction, type ActionRef } from '../ui/actions';
 import { h } from '../ui/dom';
+import { tabStrip } from '../ui/tabs';
 import { searchInput } from '../ui/filterable';
 import type { ScreenDecl } from '../ui/screens';
 import { backBy, backHome, backTo, homeIcon, refresh } from './controls';
@@ -46,14 +47,20 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
     left: [backBy('back_module_list')],
     build: (content) => content.append(h('div', { id: 'qaforums', className: 'pgm-list' })),
   },
-  { id: 'speaker_home', title: 'SPEAKERS', left: [homeIcon] },
+  { id: 'speaker_home', title: 'SPEAKERS', left: [homeIcon], build: buildSpeakerMenu },
   {
     id: 'spkr_list',
     title: 'SPEAKER LIST',
     left: [backBy('speaker_home')],
-    right: refresh('spkr_test_online_refresh'),
+    right: refresh('spkr_test_online_refresh', 'spkr_refresh'),
+    build: buildSpeakerDirectory,
   },
-  { id: 'my_spkr_list', title: 'MY SPEAKERS', left: [backBy('speaker_home')] },
+  {
+    id: 'my_spkr_list',
+    title: 'MY SPEAKERS',
+    left: [backBy('speaker_home')],
+    build: (c) => c.append(h('div', { id: 'my_spkr_view' })),
+  },
   {
     id: 'spkr_pgm_list',
     title: 'SPEAKER PROGRAMS',
@@ -61,9 +68,20 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
       backBy({ name: 'back_function', args: [8] }, 'spkr_pgm_back_list', true),
       backBy('back_my_speaker', 'spkr_pgm_back_my', true),
     ],
+    build: buildSpeakerDetail,
   },
-  { id: 'spkr_prsntion', title: 'SPEAKERS PRESENTATION', left: [backBy('speaker_home')] },
-  { id: 'prsntion', title: 'PRESENTATION', left: [backTo(4)] },
+  {
+    id: 'spkr_prsntion',
+    title: 'SPEAKERS PRESENTATION',
+    left: [backBy('speaker_home')],
+    build: buildPresentationList,
+  },
+  {
+    id: 'prsntion',
+    title: 'PRESENTATION',
+    left: [backTo(4)],
+    build: (c) => c.append(h('div', { id: 'prsntion_view', className: 'presentation-view' })),
+  },
   { id: 'abstract_list', title: 'ABSTRACTS', left: [backTo(0)] },
   {
     id: 'all_abstracts',
@@ -223,5 +241,69 @@ function buildEngagementMenu(content: HTMLElement): void {
     ),
     actionButton('RATE SESSION', { name: 'pgm_list', args: [3] }, { id: 'feedback_entry', hidden: true }),
     actionButton('FEEDBACK FORM', { name: 'pgm_list', args: [4] }, { id: 'sess_fdbck' }),
+  );
+}
+
+function buildSpeakerMenu(content: HTMLElement): void {
+  content.append(
+    actionButton('SPEAKERS', 'spkr_test', { id: 'spkr_dir' }),
+    // shown by the module switches for events with a programme
+    actionButton("SPEAKER'S PRESENTATION", 'spkr_presentation', { id: 'spkr_prs', hidden: true }),
+    actionButton('MY SPEAKERS', 'my_spkr', { id: 'my_spkr' }),
+  );
+}
+
+function buildSpeakerDirectory(content: HTMLElement): void {
+  const { strip, blocks } = tabStrip(
+    [
+      { label: 'International', block: 'spkr_international' },
+      { label: 'National', block: 'spkr_national' },
+    ],
+    'Speaker categories',
+  );
+  content.append(
+    h('p', { className: 'spkr-hint' }, 'Tap Speaker name for details'),
+    h('div', { id: 'spkr_tabs' }, strip, ...blocks),
+    h('div', { id: 'spkr_single' }),
+  );
+}
+
+function buildSpeakerDetail(content: HTMLElement): void {
+  const { strip, blocks } = tabStrip(
+    [
+      { label: 'INFORMATION', block: 'spkr_info' },
+      { label: 'SESSIONS', block: 'spkr_sessions' },
+    ],
+    'Speaker',
+  );
+  blocks[0].classList.add('spkr-info');
+  content.append(
+    actionButton('Add To "My Speaker" List', 'add_myspkr', { id: 'add_spkr' }),
+    h('p', { id: 'in_spkr', className: 'in-list', hidden: true }, 'In "My Speaker" List'),
+    actionButton('Remove From My Speaker', 'remove_myspkr', { id: 'rm_spkr', hidden: true }),
+    h(
+      'div',
+      { className: 'spkr-detail-head' },
+      h('div', { id: 'spkr_photo', className: 'spkr-detail-photo' }),
+      h('div', { id: 'spkr_details', className: 'spkr-detail-lines' }),
+    ),
+    strip,
+    ...blocks,
+  );
+}
+
+function buildPresentationList(content: HTMLElement): void {
+  content.append(
+    h(
+      'button',
+      {
+        type: 'button',
+        className: 'small-refresh',
+        id: 'refresh_prs',
+        onclick: () => callAction('speaker_online', 1),
+      },
+      'REFRESH',
+    ),
+    h('div', { id: 'spkr_prs_list' }),
   );
 }
