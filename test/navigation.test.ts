@@ -241,7 +241,14 @@ describe('tab strips', () => {
     document.querySelector('#spkr_list main')?.append(b.strip, ...b.blocks);
     bindTabStrips();
     const items = (s: HTMLElement) => [...s.querySelectorAll('li')];
-    const current = () => [...document.querySelectorAll('.current')].map((e) => e.id || e.textContent).sort();
+    // the test's own strips and blocks only: the screens hold strips of their own
+    const own = [a.strip, b.strip, ...a.blocks, ...b.blocks];
+    const current = () =>
+      own
+        .flatMap((e) => [e, ...e.querySelectorAll('li')])
+        .filter((e) => e.classList.contains('current'))
+        .map((e) => e.id || e.textContent)
+        .sort();
     return { a, b, items, current };
   }
 
