@@ -1,7 +1,10 @@
 import './event-home.css';
 import { showScreen } from '../ui/screens';
 import { alertOffline, downloadServiceFile, isEmptyReply, isOffline, requestJson } from './service';
+import { applyModule, moduleNames, setHidden } from './module-switches';
 import { getItem, looseEq, setItem } from './store/kv';
+
+export { moduleNames };
 
 /** One record of the `get_modules` reply; missing fields are empty texts. */
 export interface ModuleRecord {
@@ -48,30 +51,6 @@ export function readModules(reply: unknown): ModuleRecord[] {
   return reply.map(readModuleRecord).filter((r): r is ModuleRecord => r !== null);
 }
 
-/** The module names of a template: split at every "," as they stand; empty gives none. */
-export function moduleNames(template: string): string[] {
-  return template === '' ? [] : template.split(',');
-}
-
-/** Module names that opening an event records, with the key each sets. */
-export const MODULE_KEYS: Readonly<Record<string, string>> = {
-  Programs: 'Programs',
-  'Exhibitor Listing': 'ex_list',
-  'KR Match Making': 'match_make',
-  Abstract: 'abstract',
-};
-
-function setHidden(id: string, hidden: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = hidden;
-}
-
-function applyModule(name: string): void {
-  if (!Object.hasOwn(MODULE_KEYS, name)) return;
-  setItem(MODULE_KEYS[name], name);
-  if (name === 'Exhibitor Listing' || name === 'KR Match Making') setHidden('ex_list', false);
-}
-
 /** Whether a reply or download for this event may still change the home. */
 function stillCurrent(eventId: string): boolean {
   return looseEq(getItem('curr_evid'), eventId);
@@ -87,7 +66,7 @@ function applyRecord(record: ModuleRecord, eventId: string): void {
   setItem('web_url', record.url);
   setHidden('venue_map', record.venue_map === '');
   const names = moduleNames(record.template);
-  names.forEach(applyModule);
+  for (const n of names) applyModule(n, 'open');
   // the home offers abstracts only for an event that has them
   setHidden('home_abstract_cell', !names.includes('Abstract'));
 }
