@@ -4,6 +4,10 @@ import { EVENT_HOME_ACTIONS } from './event-home';
 import { FAVOURITE_ACTIONS } from './favourites';
 import { HOME_MENU_ACTIONS } from './home-menu';
 import { NOTICE_BOARD_ACTIONS } from './notice-board';
+import { BADGE_ACTIONS } from './badge-otp';
+import { CONTACT_ACTIONS } from './contacts';
+import { EVENT_HELP_ACTIONS } from './event-help';
+import { EVENT_LOOKUP_ACTIONS } from './event-lookup';
 import { onbodyload, onbodyload_device, upcoming_success } from './startup';
 
 /** Registers the operations of the app shell that controls call by name. */
@@ -14,5 +18,6 @@ export function installApp(): void {
   registerActions(FAVOURITE_ACTIONS);
   registerActions(HOME_MENU_ACTIONS);
   registerActions(NOTICE_BOARD_ACTIONS);
+  registerActions({ ...EVENT_LOOKUP_ACTIONS, ...CONTACT_ACTIONS, ...EVENT_HELP_ACTIONS, ...BADGE_ACTIONS });
   installNavigation();
 }

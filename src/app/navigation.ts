@@ -92,7 +92,12 @@ export function sendEmail(): void {
   const field = document.getElementById('email_id');
   const value = field instanceof HTMLInputElement ? field.value : '';
   if (value.trim() === '') return;
-  const link = mailtoLink(value);
+  openMail(value);
+}
+
+/** Starts a mail to one plain address in the mail app; any other text opens nothing and says so. */
+export function openMail(address: string): void {
+  const link = mailtoLink(address);
   if (link) platform().browser.openSystem(link);
   else platform().dialogs.alert('This is not a valid email address', mediaSuccess, 'Not Valid');
 }

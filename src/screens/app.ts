@@ -3,6 +3,7 @@ import type { ScreenDecl } from '../ui/screens';
 import { h } from '../ui/dom';
 import { backBy, backHome, backTo, homeIcon, refresh } from './controls';
 import { buildEventHome, buildFavourites } from './event-home';
+import * as help from './event-help';
 
 /** The board: the hall heading (hidden on the board itself) above the list of notices or halls. */
 function buildNoticeBoard(content: HTMLElement): void {
@@ -50,7 +51,7 @@ export const APP_SCREENS: ScreenDecl[] = [
       );
     },
   },
-  { id: 'contact_list', title: 'ORGANIZERS', left: [homeIcon] },
+  { id: 'contact_list', title: 'ORGANIZERS', left: [homeIcon], build: help.buildContactList },
   {
     id: 'notice_board',
     title: 'NOTICE BOARD',
@@ -61,11 +62,17 @@ export const APP_SCREENS: ScreenDecl[] = [
     right: refresh('refresh_notice'),
     build: buildNoticeBoard,
   },
-  { id: 'my_bdg', title: 'My Badge', left: [homeIcon], right: refresh('refresh_map') },
-  { id: 'page123', title: 'HELP', left: [backHome] },
-  { id: 'page124', title: 'EVENT HELP', left: [homeIcon] },
-  { id: 'page125', title: 'CONTACT', left: [backBy('event')] },
-  { id: 'otp', title: 'OTP', left: [{ icon: 'home', action: 'set_index_url_6' }] },
+  {
+    id: 'my_bdg',
+    title: 'My Badge',
+    left: [homeIcon],
+    right: refresh('refresh_map'),
+    build: help.buildBadge,
+  },
+  { id: 'page123', title: 'HELP', left: [backHome], build: help.buildHelpMenu },
+  { id: 'page124', title: 'EVENT HELP', left: [homeIcon], build: help.buildEventHelp },
+  { id: 'page125', title: 'CONTACT', left: [backBy('event')], build: help.buildContactDetail },
+  { id: 'otp', title: 'OTP', left: [{ icon: 'home', action: 'set_index_url_6' }], build: help.buildOtp },
   { id: 'page10', title: 'CONTACT US', left: [homeIcon] },
   { id: 'page_delegate', title: 'PARTICIPANTS', left: [homeIcon] },
   { id: 'delegate_mail', title: 'Email Participant', left: [homeIcon, backTo(5)], footer: false },

@@ -31,6 +31,16 @@ export function telLink(number: string): string | null {
   return `tel:${text.replace(/[ ()]/g, '')}`;
 }
 
+/**
+ * A "tel:" link from a telephone text of any form: only the dialable characters stay (the digits
+ * and a leading "+"); null when fewer than three digits are left.
+ */
+export function dialLink(number: string): string | null {
+  const digits = number.replace(/\D/g, '');
+  if (digits.length < 3) return null;
+  return `tel:${number.trim().startsWith('+') ? '+' : ''}${digits}`;
+}
+
 /** The address of an http(s) page, or null for any other scheme or a text that is no address. */
 export function webLink(url: string, base?: string): string | null {
   try {

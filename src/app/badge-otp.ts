@@ -1,0 +1,167 @@
+import { platform } from '../platform';
+import { showScreen } from '../ui/screens';
+import { refresh_event } from './event-lookup';
+import { setHidden } from './module-switches';
+import { OFFLINE, isEmptyReply, isOffline, requestJson, requestText } from './service';
+import { getItem, looseEq, setItem } from './store/kv';
+
+/** One record of the badge reply; missing fields are empty texts. */
+export interface BadgeRecord {
+  attendee_id: string;
+  Position: string;
+  Email: string;
+  Phone: string;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function readBadgeRecord(item: unknown): BadgeRecord {
+  const r = item && typeof item === 'object' ? (item as Record<string, unknown>) : {};
+  return {
+    attendee_id: text(r.attendee_id),
+    Position: text(r.Position),
+    Email: text(r.Email),
+    Phone: text(r.Phone),
+  };
+}
+
+/**
+ * The attendee whose OTP was sent: the id and position become the user's only once the OTP
+ * is confirmed, so an e-mail typed by someone else never lets the app act as that attendee.
+ */
+let pending: { attendeeId: string; position: string; email: string } | null = null;
+
+function alert(message: string, title: string): void {
+  platform().dialogs.alert(message, () => undefined, title);
+}
+
+function fieldValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value.trim() : '';
+}
+
+function otpMessage(record: BadgeRecord): string {
+  return record.Email === ''
+    ? `We have sent an OTP to your ${record.Phone}. Please enter it here.`
+    : `We have sent an OTP to your ${record.Email} mail. Please enter it here. There will be a slight delay receiving your OTP email. If you don't find it in inbox please check your spam`;
+}
+
+/** The badge reply: the OTP screen, the pending attendee, and one alert from the first record. */
+export function badge_success(reply: unknown, email: string): void {
+  if (isEmptyReply(reply, 1) || !Array.isArray(reply)) {
+    alert('Something Wrong', 'Sorry');
+    return;
+  }
+  showScreen('otp');
+  setItem('flg_otp', '0');
+  for (const record of reply.map(readBadgeRecord)) {
+    pending = { attendeeId: record.attendee_id, position: record.Position, email };
+    if (looseEq(getItem('flg_otp'), '0')) {
+      setItem('flg_otp', '1');
+      alert(otpMessage(record), 'OTP Please');
+    }
+  }
+}
+
+/** "Fetch Event" of the e-mail popup: an e-mail confirmed before lists its events at once, any other gets an OTP. */
+export async function mybadge(): Promise<void> {
+  const otp = document.getElementById('otp-val');
+  if (otp instanceof HTMLInputElement) otp.value = '';
+  const email = fieldValue('pro_email');
+  const confirmed = getItem('get_event');
+  if (email !== '' && confirmed !== null && email === confirmed) {
+    await refresh_event(0);
+    return;
+  }
+  if (email === '') {
+    alert('Please Enter Your Email', 'Not Valid');
+    return;
+  }
+  setItem('proper_email', email);
+  if (isOffline()) {
+    alert(OFFLINE.badge, 'Sorry');
+    return;
+  }
+  pending = null;
+  let reply: unknown;
+  try {
+    reply = await requestJson('badgecollection/confirm_bdg.php', [
+      ['email_id', email],
+      ['flag', 0],
+    ]);
+  } catch {
+    return;
+  }
+  badge_success(reply, email);
+}
+
+/** A service page in place of an answer (an error page sent with success) confirms nothing. */
+function isPage(reply: string): boolean {
+  return reply.trimStart().startsWith('<');
+}
+
+/** "SUBMIT" of the OTP screen: a confirmed OTP makes the attendee the user's and lists the e-mail's events. */
+export async function otp_sub(): Promise<void> {
+  const attendee = pending;
+  if (!attendee || attendee.attendeeId === '') {
+    alert('Please fetch your event again to receive a new OTP', 'Sorry');
+    return;
+  }
+  let reply: string;
+  try {
+    reply = await requestText('badgecollection/otp_confirm', [
+      ['attendee_id', attendee.attendeeId],
+      ['otp', fieldValue('otp-val')],
+    ]);
+  } catch {
+    return;
+  }
+  if (isPage(reply)) return;
+  if (looseEq(reply, 0)) {
+    alert('Sorry, OTP is wrong. Please try again', 'Wrong OTP');
+    return;
+  }
+  if (pending === attendee) pending = null;
+  setItem('att_id', attendee.attendeeId);
+  setItem('position', attendee.position);
+  showScreen('page124');
+  // the address the OTP went to, even if the profile changed the user's e-mail meanwhile
+  setItem('get_event', attendee.email);
+  await refresh_event(0);
+}
+
+/** "cancel" of the e-mail popup. */
+export function cancel1(): void {
+  setHidden('crnor', true);
+  showScreen('page124');
+}
+
+function setText(id: string, value: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = value;
+}
+
+/** Fills "My Badge" from what the app holds: the confirmed attendee's id and position, as text. */
+export function refresh_map(): void {
+  const id = getItem('att_id') ?? '';
+  setText('position1', getItem('position') ?? '');
+  setText('badge_id', id);
+  setText('badge_email', id === '' ? '' : (getItem('get_event') ?? ''));
+  setHidden('badge_none', id !== '');
+}
+
+/** The "My Badge" entry. */
+export function open_my_badge(): void {
+  refresh_map();
+  showScreen('my_bdg');
+}
+
+/** "REQUEST MY BADGE" of My Badge: the e-mail popup of EVENT HELP. */
+export function request_badge(): void {
+  showScreen('page124');
+  void refresh_event(2);
+}
+
+export const BADGE_ACTIONS = { mybadge, otp_sub, cancel1, refresh_map, open_my_badge, request_badge };
