@@ -181,12 +181,12 @@ describe('confirming the OTP', () => {
   });
 
   it.each([
-    ['"0"', '0', false],
-    ['empty', '', false],
-    ['" 0"', ' 0', false],
-    ['"1"', '1', true],
-    ['"yes"', 'yes', true],
-  ])('a reply of %s confirms: %s', async (_name, body, confirmed) => {
+    ['"0": wrong', '0', false],
+    ['empty: wrong', '', false],
+    ['" 0": wrong', ' 0', false],
+    ['"1": confirmed', '1', true],
+    ['"yes": confirmed', 'yes', true],
+  ])('a reply of %s', async (_name, body, confirmed) => {
     await requestOtp('attendee@example.org');
     app.service.overrides.set('badgecollection/otp_confirm', { body, type: 'text/plain' });
     await submit('123');

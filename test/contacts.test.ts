@@ -38,8 +38,16 @@ describe('the organisers of the current event', () => {
       'Anna Weber#@@#Secretariat#@@#+43 (1) 555-0101#@@#anna@example.org',
       { text: 'Secretariat Anna Weber', mail: true, tel: 'tel:+4315550101' },
     ],
-    ['only an e-mail', 'Desk#@@#Registration#@@##@@#desk@example.org', { text: 'Registration Desk', mail: true, tel: null }],
-    ['only a telephone', 'Hotel#@@#Rooms#@@#0800 555 0199#@@#', { text: 'Rooms Hotel', mail: false, tel: 'tel:08005550199' }],
+    [
+      'only an e-mail',
+      'Desk#@@#Registration#@@##@@#desk@example.org',
+      { text: 'Registration Desk', mail: true, tel: null },
+    ],
+    [
+      'only a telephone',
+      'Hotel#@@#Rooms#@@#0800 555 0199#@@#',
+      { text: 'Rooms Hotel', mail: false, tel: 'tel:08005550199' },
+    ],
     ['neither', 'Press#@@#Media#@@##@@#', { text: 'Media Press', mail: false, tel: null }],
     ['fewer than four fields', 'Only a value', { text: ' Only a value', mail: false, tel: null }],
     [
@@ -80,9 +88,7 @@ describe('the organisers of the current event', () => {
     // the open screen is not redrawn
     expect(rows()).toEqual([]);
     contacts_list();
-    expect(rows()).toEqual([
-      { text: 'Programme Committee Lars Holm', mail: true, tel: 'tel:+4555501030' },
-    ]);
+    expect(rows()).toEqual([{ text: 'Programme Committee Lars Holm', mail: true, tel: 'tel:+4555501030' }]);
     expect(lookups()).toHaveLength(1);
   });
 

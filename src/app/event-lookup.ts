@@ -199,7 +199,7 @@ export function lookupToday(now: number = platform().timers.now()): string {
 }
 
 /** The look-up of today's events; an argument is ignored. No connection test: offline it fails unseen. */
-export async function refresh_event_new(): Promise<void> {
+export async function refresh_event_new(_ignored?: unknown): Promise<void> {
   const reply = await requestHandBuilt('apps/get_events_lite.php', [
     ['today', lookupToday()],
     ['client_id', CLIENT_ID],
