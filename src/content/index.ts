@@ -1,5 +1,6 @@
 import { registerActions } from '../ui/actions';
 import { agenda_home, installAgenda, openAgendaFile, pgm_list } from './agenda';
+import { DATE_VENUE_ACTIONS } from './date-venue';
 import { installMyProgramme, MY_PROGRAMME_ACTIONS } from './my-programme';
 import { pgm_details } from './programme-detail';
 import { pgm_online, refresh_pgms } from './programme-download';
@@ -22,7 +23,7 @@ export function installContent(): void {
     refresh_spkrs,
   });
   installEngagement();
-  registerActions(MY_PROGRAMME_ACTIONS);
+  registerActions({ ...MY_PROGRAMME_ACTIONS, ...DATE_VENUE_ACTIONS });
   registerActions({ ...SPEAKER_DIRECTORY_ACTIONS, ...PRESENTATION_ACTIONS });
   installAgenda();
   installMyProgramme();

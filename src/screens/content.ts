@@ -30,7 +30,7 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
   { id: 'feedback', title: 'RATE SESSION', left: [backTo(1)], build: fragmentHolder('feedbacks') },
   { id: 'fdbck_form', title: 'FEEDBACK FORM', left: [backTo(7)], build: fragmentHolder('feedback_form') },
   { id: 'voting', title: 'VOTING MODULE', left: [backTo(0)], build: fragmentHolder('voting_modul') },
-  { id: 'date_list', title: 'DATEWISE PROGRAM', left: [backTo(6)] },
+  { id: 'date_list', title: 'DATEWISE PROGRAM', left: [backTo(6)], build: buildDateList },
   { id: 'module_list', title: 'SESSION ENGAGEMENT', left: [backHome], build: buildEngagementMenu },
   {
     id: 'my_questions',
@@ -305,5 +305,17 @@ function buildPresentationList(content: HTMLElement): void {
       'REFRESH',
     ),
     h('div', { id: 'spkr_prs_list' }),
+  );
+}
+
+function buildDateList(content: HTMLElement): void {
+  content.append(
+    h(
+      'div',
+      { className: 'dv-heading' },
+      h('b', { id: 'dt_1', hidden: true }),
+      h('b', { id: 'vn_1', hidden: true }),
+    ),
+    h('div', { id: 'date_pgms', className: 'pgm-list' }),
   );
 }
