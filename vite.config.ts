@@ -1,8 +1,20 @@
 import { defineConfig } from 'vitest/config';
 
+/** The QR reader's loader is named after its engine, so that the size check can tell it apart. */
+function chunkName(chunk: { moduleIds: string[] }): string {
+  return chunk.moduleIds.some((id) => id.includes('/node_modules/zxing-wasm/'))
+    ? 'assets/zxing-reader-[hash].js'
+    : 'assets/[name]-[hash].js';
+}
+
 export default defineConfig({
   base: './',
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: { output: { chunkFileNames: chunkName } },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {

@@ -19,6 +19,8 @@ test.afterEach(() => {
 });
 
 test('start-up lists the upcoming events with their flyers', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
   await page.goto('./');
   const cards = page.locator('#upcoming .event-card');
   await expect(cards).toHaveCount(5);
@@ -32,6 +34,8 @@ test('start-up lists the upcoming events with their flyers', async ({ page }) =>
       cards.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
     )
     .toBe(true);
+  // the QR reader loads only when a scan starts
+  expect(requested.filter((url) => /zxing/.test(url))).toEqual([]);
 });
 
 test('an offline start shows the native alert, then the empty upcoming list, usable', async ({

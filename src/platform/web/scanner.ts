@@ -1,27 +1,34 @@
 import './scanner.css';
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScannerPlatform, ScanResult } from '../media';
 
 const FRAME_MS = 150;
 const READER: ReaderOptions = { tryHarder: true, maxNumberOfSymbols: 1 };
 
-let decoder: Promise<boolean> | undefined;
+type Reader = typeof import('zxing-wasm/reader');
 
-/** Loads the decoder once, its wasm file from the app itself, never from elsewhere; false when it cannot run. */
-function prepareDecoder(): Promise<boolean> {
-  decoder ??= prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-    },
-    fireImmediately: true,
-  }).then(
-    () => true,
-    () => {
+let decoder: Promise<Reader | null> | undefined;
+
+/**
+ * Loads the decoder when a scan first needs it, once: its loader and its wasm file come from the
+ * app itself, never from elsewhere; null when it cannot run.
+ */
+function prepareDecoder(): Promise<Reader | null> {
+  decoder ??= import('zxing-wasm/reader')
+    .then(async (reader) => {
+      await reader.prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+        },
+        fireImmediately: true,
+      });
+      return reader;
+    })
+    .catch(() => {
       decoder = undefined;
-      return false;
-    },
-  );
+      return null;
+    });
   return decoder;
 }
 
@@ -43,9 +50,11 @@ async function decode(
   input: ImageData | Blob,
   fallback: CanvasImageSource | Blob | null,
   detector: DetectorLike | null,
+  ready: Promise<Reader | null>,
 ): Promise<string | null> {
   try {
-    const found = (await readBarcodes(input, READER)).find((r) => r.isValid);
+    const reader = await ready;
+    const found = reader && (await reader.readBarcodes(input, READER)).find((r) => r.isValid);
     if (found) return found.text;
   } catch {
     // the decoder could not load or read this input: the browser's detector may still
@@ -117,7 +126,7 @@ function runScan(): Promise<ScanResult> {
       const chosen = file.files?.[0];
       if (!chosen) return;
       status.textContent = 'Reading the picture…';
-      const text = await decode(chosen, chosen, detector);
+      const text = await decode(chosen, chosen, detector, ready);
       if (text !== null) finish({ cancelled: false, text });
       else status.textContent = 'No code found in this picture. Try another one.';
       file.value = '';
@@ -132,14 +141,19 @@ function runScan(): Promise<ScanResult> {
         canvas.width = video.videoWidth;
         canvas.height = video.videoHeight;
         context.drawImage(video, 0, 0);
-        const text = await decode(context.getImageData(0, 0, canvas.width, canvas.height), video, detector);
+        const text = await decode(
+          context.getImageData(0, 0, canvas.width, canvas.height),
+          video,
+          detector,
+          ready,
+        );
         if (text !== null) return finish({ cancelled: false, text });
       }
       if (!finished) timer = window.setTimeout(() => void readFrame(), FRAME_MS);
     };
 
-    void ready.then((ok) => {
-      if (!ok && !detector && !finished)
+    void ready.then((reader) => {
+      if (!reader && !detector && !finished)
         status.textContent = 'The code reader could not start on this device.';
     });
 
