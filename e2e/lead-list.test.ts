@@ -115,8 +115,12 @@ test.describe('the profile photo', () => {
     const log = (await (await page.request.get('__control/log')).json()) as {
       path: string;
       authorization?: string;
+      credentialOk?: boolean;
     }[];
-    expect(log.find((r) => r.path === 'attendee_images/ana-lopez.svg')?.authorization).toMatch(/^Basic /);
+    expect(log.find((r) => r.path === 'attendee_images/ana-lopez.svg')).toMatchObject({
+      authorization: 'Basic',
+      credentialOk: true,
+    });
   });
 });
 

@@ -44,7 +44,10 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   rawQuery: string;
+  /** The scheme of the request's `Authorization` header ("Basic"); the secret is never kept. */
   authorization?: string;
+  /** Whether that header carried the service's download credential. */
+  credentialOk?: boolean;
 }
 
 export interface EventService {
@@ -95,6 +98,16 @@ export function html(body: string): Reply {
   return { body, type: 'text/html; charset=utf-8' };
 }
 
+/** What the log keeps of an `Authorization` header: its scheme and whether it matched, not the secret. */
+function authorizationEntry(
+  header: string | undefined,
+  credential: string,
+): Pick<LoggedRequest, 'authorization' | 'credentialOk'> {
+  if (header === undefined) return {};
+  const scheme = /^(\S+)\s+\S/.exec(header)?.[1] ?? '(no scheme)';
+  return { authorization: scheme, credentialOk: header === `Basic ${credential}` };
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function createEventService(
@@ -126,7 +139,7 @@ export async function createEventService(
         path,
         query: Object.fromEntries(query),
         rawQuery: url.search.slice(1),
-        authorization: req.headers.authorization,
+        ...authorizationEntry(req.headers.authorization, service.credential),
       });
       const failure = service.failures.get(path);
       if (failure) {

@@ -106,7 +106,7 @@ describe('opening an event', () => {
     // the file name is one path segment, sent with the credential
     const image = app.service.log.find((r) => r.path.startsWith('apps/euro'));
     expect(image?.path).toBe('apps/euro cardio home.svg');
-    expect(image?.authorization).toBe(`Basic ${app.service.credential}`);
+    expect(image).toMatchObject({ authorization: 'Basic', credentialOk: true });
     expect(app.double.files.has('euro cardio home.svg')).toBe(true);
   });
 

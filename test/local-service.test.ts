@@ -82,4 +82,30 @@ describe('the local event service', () => {
     expect((await get(`${app}..%2Fdist-old%2Fsecret.txt`)).status).toBe(404);
     expect(await get(`${app}index.html`)).toEqual({ status: 200, body: 'app' });
   });
+
+  it.each([
+    ['a Basic credential', 'Basic SECRET', { authorization: 'Basic', credentialOk: false }],
+    ['another scheme', 'Bearer SECRET', { authorization: 'Bearer', credentialOk: false }],
+    ['a bare secret', 'SECRET', { authorization: '(no scheme)', credentialOk: false }],
+  ])('the request log names the scheme of %s and never keeps the secret', async (_name, header, kept) => {
+    service.reset();
+    const reply = await fetch(`${app}svc/files/x.png`, { headers: { Authorization: header } });
+    expect(reply.status).toBe(200);
+    const log = await fetch(`${app}__control/log`);
+    const body = await log.text();
+    expect(body).not.toContain('SECRET');
+    expect(JSON.parse(body)).toEqual([expect.objectContaining({ path: 'files/x.png', ...kept })]);
+  });
+
+  it('tells in the log whether the download credential was sent', async () => {
+    service.reset();
+    await fetch(`${app}svc/files/x.png`, { headers: { Authorization: `Basic ${service.credential}` } });
+    await fetch(`${app}svc/files/y.png`);
+    const log = (await (await fetch(`${app}__control/log`)).json()) as Record<string, unknown>[];
+    expect(JSON.stringify(log)).not.toContain(service.credential);
+    expect(log.map((r) => [r.path, r.authorization, r.credentialOk])).toEqual([
+      ['files/x.png', 'Basic', true],
+      ['files/y.png', undefined, undefined],
+    ]);
+  });
 });

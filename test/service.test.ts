@@ -116,7 +116,10 @@ describe('requests against the local event service', () => {
   it('downloads with the credential, and not without it', async () => {
     const local = await downloadServiceFile('flyer_images/', 'agritech.svg');
     expect(local).toContain('agritech.svg');
-    expect(app.service.log.at(-1)?.authorization).toBe(`Basic ${app.service.credential}`);
+    expect(app.double.files.get('agritech.svg')?.headers).toEqual({
+      Authorization: `Basic ${app.service.credential}`,
+    });
+    expect(app.service.log.at(-1)).toMatchObject({ authorization: 'Basic', credentialOk: true });
     await expect(downloadServiceFile('flyer_images/', '')).rejects.toThrow();
     await expect(downloadServiceFile('flyer_images/', 'missing.svg')).rejects.toThrow();
   });
