@@ -35,7 +35,7 @@ async function open(over: Record<string, unknown>, id: number | string = 57): Pr
   await storeProgrammes('101', [p]);
   const packed = packedOf(p);
   await pgm_details(packed);
-  await settle(4);
+  await settle();
   return packed;
 }
 
@@ -261,7 +261,7 @@ describe('the question form of a session opened over another', () => {
     );
     await open({}, 57);
     app.double.advance(3000);
-    await settle(6);
+    await settle();
     expect([...document.querySelectorAll('#speaker option')].map((o) => o.textContent)).toEqual([
       'Select All',
       'Anna Berger',

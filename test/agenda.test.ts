@@ -370,7 +370,7 @@ describe('the programme search', () => {
   async function type(text: string): Promise<void> {
     box().value = text;
     box().dispatchEvent(new Event('input'));
-    await settle(4);
+    await settle();
   }
 
   beforeEach(async () => {

@@ -22,7 +22,7 @@ function replyModules(records: unknown): void {
 async function open(id: string): Promise<void> {
   await fetch_event(id);
   await until(() => app.double.inFlight() === 0);
-  await settle(2);
+  await settle();
 }
 
 const MODULE_KEYS = ['Programs', 'ex_list', 'match_make', 'abstract'];
@@ -125,7 +125,7 @@ describe('opening an event', () => {
     app.service.log.length = 0;
     app.double.state.network = 'none';
     click_event('102');
-    await settle(4);
+    await settle();
     expect(getItem('curr_evid')).toBe('102');
     expect(app.double.dialogs).toEqual([
       { kind: 'alert', message: 'Sorry there is No Internet Connection available', title: 'No Internet' },
@@ -216,7 +216,7 @@ describe('a late reply', () => {
     await until(() => homeImage() !== null && app.double.inFlight() === 0);
     expect(homeName()).toBe('Pacific Logistics Expo');
     held[0].reply.resolve();
-    await settle(10);
+    await settle();
     await until(() => app.double.inFlight() === 0);
     expect(homeName()).toBe('Pacific Logistics Expo');
     expect(getItem('event_name')).toBe('Pacific Logistics Expo');
@@ -242,7 +242,7 @@ describe('a late reply', () => {
     await until(() => held.length === 1);
     return async () => {
       held[0].resolve();
-      await settle(6);
+      await settle();
       await until(() => app.double.inFlight() === 0);
     };
   }

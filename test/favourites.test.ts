@@ -84,7 +84,7 @@ describe('favourites', () => {
 
     app.double.answerConfirm(2);
     (document.querySelector('#show_fav_events .fav-delete') as HTMLElement).click();
-    await settle(4);
+    await settle();
     expect(app.double.dialogs[1]).toEqual({
       kind: 'confirm',
       message:

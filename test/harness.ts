@@ -74,9 +74,21 @@ export async function startApp(options: { now?: number } = {}): Promise<App> {
   };
 }
 
-/** Lets every pending promise, transaction and request run. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 5));
+const turn = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * Waits until the app has come to rest: no request, download or database statement under way,
+ * and nothing left queued behind them. Whatever the app does next needs a new event (a tap, a
+ * timer of the fake clock, a scan answered), so a check after this sees the final state.
+ */
+export async function settle(): Promise<void> {
+  const end = Date.now() + 5000;
+  // Two quiet turns in a row: a continuation of the first may still start new work.
+  for (let quiet = 0; quiet < 2; ) {
+    await turn();
+    quiet = (previous?.inFlight() ?? 0) === 0 ? quiet + 1 : 0;
+    if (Date.now() > end) throw new Error('the app did not come to rest');
+  }
 }
 
 /** Waits until the check passes (or fails after a while). */

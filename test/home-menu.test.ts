@@ -30,7 +30,7 @@ const menuOpen = () => homeMenus.menu?.isOpen() ?? false;
 async function open(id: string): Promise<void> {
   await fetch_event(id);
   await until(() => app.double.inFlight() === 0);
-  await settle(2);
+  await settle();
   app.double.dialogs.length = 0;
 }
 
@@ -39,7 +39,7 @@ async function lookAtMenu(): Promise<boolean> {
   select_menu();
   expect(menuOpen()).toBe(true);
   await until(() => app.double.inFlight() === 0);
-  await settle(2);
+  await settle();
   const shown = certShown();
   select_menu();
   expect(menuOpen()).toBe(false);
@@ -117,7 +117,7 @@ describe('the certificate', () => {
     await open('101');
     app.double.answerConfirm(2);
     cert_print_func();
-    await settle(4);
+    await settle();
     expect(printRequests()).toEqual([]);
     expect(getItem('printcert_click101')).toBeNull();
     expect(await lookAtMenu()).toBe(true);
@@ -129,7 +129,7 @@ describe('the certificate', () => {
     app.double.state.network = 'none';
     app.double.answerConfirm(1);
     cert_print_func();
-    await settle(4);
+    await settle();
     expect(app.double.dialogs[1]).toEqual({
       kind: 'alert',
       message: 'Sorry there is No Internet Connection available',

@@ -108,7 +108,7 @@ describe('the contact search', () => {
       input.dispatchEvent(new Event('input'));
     }
     await until(() => rows().length === 1);
-    await settle(3);
+    await settle();
     expect(rows()).toEqual(['Bob L (Co)']);
     (document.querySelector('#autocomplete .lead-row') as HTMLElement).click();
     expect(opened).toEqual(['5']);

@@ -207,12 +207,16 @@ export function createTestPlatform(options: { now?: number } = {}) {
       open(name) {
         let c = connections.get(name);
         if (!c) {
-          c = (async () => {
-            sqlite ??= sqlite3InitModule();
-            const s = await sqlite;
-            const runner = createRunner(s, new s.oo1.DB(':memory:'));
-            return { run: async (statements) => runner.run(statements) } satisfies SqlConnection;
-          })();
+          c = tracked(
+            (async () => {
+              sqlite ??= sqlite3InitModule();
+              const s = await sqlite;
+              const runner = createRunner(s, new s.oo1.DB(':memory:'));
+              return {
+                run: (statements) => tracked(Promise.resolve().then(() => runner.run(statements))),
+              } satisfies SqlConnection;
+            })(),
+          );
           connections.set(name, c);
         }
         return c;
@@ -330,7 +334,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
     pendingScan: () => state.scans[state.scans.length - 1],
     pendingPicture: () => state.pictures[state.pictures.length - 1],
     pendingCrop: () => state.crops[state.crops.length - 1],
-    /** Requests and downloads still under way. */
+    /** Requests, downloads and database statements still under way. */
     inFlight: () => inFlight,
     requests: (prefix = '') =>
       calls

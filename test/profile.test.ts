@@ -149,7 +149,7 @@ describe('saving the form', () => {
     app.double.dialogs.length = 0;
     capturePhotoWithData2();
     app.double.pendingPicture().resolve('file:///data/photos/new.jpg');
-    await settle(2);
+    await settle();
     fill('Ana <b>', 'Lopez', 'Cardio & Co', 'ana@example.org');
     await profile_submit();
     expect(app.double.dialogs).toEqual([]);
@@ -191,7 +191,7 @@ describe('the photo', () => {
     callAction('pro_pic');
     capturePhotoWithData2();
     app.double.pendingPicture().reject(new Error('cancelled'));
-    await settle(2);
+    await settle();
     expect(currentScreen()).toBe('profilepic');
     expect(photo('smallImage1').hasAttribute('src')).toBe(false);
     expect(app.double.dialogs).toEqual([]);
@@ -205,7 +205,7 @@ describe('the photo', () => {
     expect(app.double.calls.find((c) => c.api === 'camera.crop')?.args).toEqual(['file:///album/a.jpg']);
     expect(photo('smallImage1').hasAttribute('src')).toBe(false);
     app.double.pendingCrop().resolve('file:///album/a-cropped.jpg');
-    await settle(2);
+    await settle();
     expect(photo('smallImage1').getAttribute('src')).toBe('file:///album/a-cropped.jpg');
     expect(photo('smallImage11').getAttribute('src')).toBe('file:///album/a-cropped.jpg');
   });
@@ -213,13 +213,13 @@ describe('the photo', () => {
   it('a failed album pick alerts; a failed crop changes nothing', async () => {
     galleryphoto();
     app.double.pendingPicture().reject(new Error('no image'));
-    await settle(2);
+    await settle();
     expect(app.double.dialogs).toEqual([
       { kind: 'plainAlert', message: 'Failed to get a picture. Please select one.' },
     ]);
     uploadPhoto('file:///album/b.jpg');
     app.double.pendingCrop().reject(new Error('cancelled'));
-    await settle(2);
+    await settle();
     expect(photo('smallImage1').hasAttribute('src')).toBe(false);
   });
 });
