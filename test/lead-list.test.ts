@@ -12,7 +12,7 @@ import {
   shortCompany,
 } from '../src/leads/lead-list';
 import { currentScreen, showScreen } from '../src/ui/screens';
-import { startApp, type App } from './harness';
+import { settle, startApp, type App } from './harness';
 import { fillGroupSelect, shownRows, storeLeads, type LeadFixture } from './lead-list-fixture';
 
 let app: App;
@@ -85,6 +85,26 @@ describe('drawing the list', () => {
     expect(shownRows()).toEqual(expected(event, sort, group));
     expect(eventHidden()).toBe(event);
     expect(getItem('gr_id')).toBe(group);
+  });
+
+  it.each([
+    ['a group, then "All Groups"', '1', '1414', ['Alice A (Beta)', 'Dave D (Delta)', 'bob B (Acme)']],
+    ['"All Groups", then a group', '1414', '1', ['bob B (Acme)']],
+    ['a group, then another', '1', '2', ['Alice A (Beta)']],
+  ])('two quick choices, %s: the second is the filter at once and its list stays', async (_n, a, b, rows) => {
+    await populate_contacts('101');
+    const s = select('items_group_select');
+    for (const value of [a, b]) {
+      s.value = value;
+      s.dispatchEvent(new Event('change'));
+    }
+    expect(getItem('gr_id')).toBe(b);
+    await settle();
+    expect(getItem('gr_id')).toBe(b);
+    expect(shownRows()).toEqual(rows);
+    // every later list of the event keeps that filter
+    await populate_lead_latest();
+    expect(shownRows()).toEqual(rows);
   });
 
   it('TIME after ALPHA restores the newest-first order of the same event', async () => {

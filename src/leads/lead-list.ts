@@ -204,8 +204,10 @@ export async function populate_grps(groupValue: string | number): Promise<void> 
     else showScreen('pg2');
     return;
   }
+  // The choice is the filter from the moment it is made: a read still under way for an earlier
+  // choice neither writes the filter nor draws its list.
+  setItem('gr_id', value);
   if (looseEq(value, Number(ALL_GROUPS))) {
-    setItem('gr_id', value);
     await populate_contacts(eventHidden());
     return;
   }
@@ -215,11 +217,8 @@ export async function populate_grps(groupValue: string | number): Promise<void> 
   try {
     rows = await readLeads(event, value, 'newest', false);
   } catch (e) {
-    platform().dialogs.plainAlert('error...' + errorText(e));
+    if (mine === drawn) platform().dialogs.plainAlert('error...' + errorText(e));
     return;
-  } finally {
-    // Stored after the read, so that the store's write does not hold the read up.
-    setItem('gr_id', value);
   }
   if (mine === drawn) user_query(event, rows);
 }
