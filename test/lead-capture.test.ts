@@ -8,7 +8,7 @@ import { telLink } from '../src/ui/links';
 import { isValidEmail } from '../src/leads/validate';
 import { currentScreen, showScreen } from '../src/ui/screens';
 import { ANNA, badgeText, input, rows, save, scan, type } from './lead-capture-fixtures';
-import { startApp, type App } from './harness';
+import { settle, startApp, type App } from './harness';
 import { nodeRequest } from './platform-double';
 
 let app: App;
@@ -291,7 +291,7 @@ describe('saving the card', () => {
     expect(await rows('SELECT event_name, event_id FROM events')).toEqual([
       { event_name: 'Euro Cardio Congress 2027', event_id: 101 },
     ]);
-    expect(getItem('event_name')).toBe('Euro Cardio Congress 2027');
+    expect(getItem('event_name')).toBeNull();
     expect(app.service.log.find((r) => r.path === 'eventname_get.php')?.rawQuery).toBe('event_id=101');
   });
 
@@ -374,7 +374,7 @@ describe('saving the card', () => {
       { event_name: 'To get when online', event_id: 101 },
       { event_name: 'To get when online', event_id: 102 },
     ]);
-    expect(getItem('event_name')).toBe('To get when online');
+    expect(getItem('event_name')).toBeNull();
     expect(app.service.log).toHaveLength(0);
     app.double.state.network = 'wifi';
     await scan(app, badgeText({ attendee: '4' }));
@@ -404,6 +404,38 @@ describe('saving the card', () => {
       'To get when online',
     ]);
   });
+
+  it.each([
+    ['online', 'wifi', 'Global Dental Forum'],
+    ['offline', 'none', 'To get when online'],
+  ])(
+    'a lead of another event saved %s leaves the home naming the event open on it',
+    async (_name, network, leadEvent) => {
+      await callAction('fetch_event', '101');
+      await settle();
+      app.double.state.network = network;
+      await scan(app, badgeText({ event: '104' }));
+      await save();
+      await settle();
+      expect(await rows('SELECT event_name, event_id FROM events')).toEqual([
+        { event_name: leadEvent, event_id: 104 },
+      ]);
+      app.double.state.network = 'wifi';
+      app.double.dialogs.length = 0;
+      callAction('set_curr_event');
+      expect(dialogs()).toEqual([['Euro Cardio Congress 2027 Set as Current Event', 'Done']]);
+      callAction('share_id');
+      expect(document.getElementById('share_one')?.textContent).toBe('Share Euro Cardio Congress 2027 Event');
+      await callAction('shareMessage');
+      expect(app.double.state.shares).toEqual([
+        {
+          message: `Euro Cardio Congress 2027 could be of interest to you? \n Visit website https://eurocardio.example.org/ to know more and register at ${app.serviceUrl}registration?event_id=101`,
+          subject: 'Euro Cardio Congress 2027 could be of interest to you?',
+        },
+      ]);
+      expect(document.getElementById('ev_nm')?.textContent).toBe('Euro Cardio Congress 2027');
+    },
+  );
 
   it('ajax_call offline tells the user and asks nothing', async () => {
     app.double.state.network = 'none';

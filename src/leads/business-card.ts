@@ -208,7 +208,7 @@ async function recordEvent(tx: Tx, eventId: string, online: boolean): Promise<bo
   if (!read) return false;
   if (read.rows.length > 0) return online && read.rows.some((r) => r.event_name === EVENT_NAME_PLACEHOLDER);
   // The placeholder goes in online too, so the lead's event is listed even when the name never comes.
-  if (!online) setItem('event_name', EVENT_NAME_PLACEHOLDER);
+  // The lead's event is named in its `events` row only: `event_name` names the event open on the home.
   try {
     await tx.execute('INSERT INTO events (event_name, event_id) VALUES (?, ?)', [
       EVENT_NAME_PLACEHOLDER,
@@ -324,7 +324,6 @@ export async function ajax_call(eventId: string | number): Promise<void> {
   const name = await requestHandBuilt('eventname_get.php', [['event_id', id]]);
   // An empty reply names nothing: the placeholder stays until a later save.
   if (name === null || name.trim() === '') return;
-  setItem('event_name', name);
   await quietly(
     openDatabase().transaction(async (tx) => {
       const rows = (await tx.execute('SELECT event_name FROM events WHERE event_id = ? ORDER BY id', [id]))
