@@ -118,7 +118,7 @@ describe('opening an event', () => {
     await until(() => homeName() === 'Pacific Logistics Expo');
   });
 
-  it('offline: the event becomes current, the alert shows, the home keeps the event before', async () => {
+  it('offline: the event becomes current, the alert shows, the home keeps the name before but not its picture', async () => {
     await open('101');
     const before = { ...Object.fromEntries(app.double.kv) };
     delete before.curr_evid;
@@ -132,7 +132,7 @@ describe('opening an event', () => {
     ]);
     expect(app.service.log).toEqual([]);
     expect(homeName()).toBe('Euro Cardio Congress 2027');
-    expect(homeImage()).toContain('euro%20cardio');
+    expect(homeImage()).toBeNull();
     const after = { ...Object.fromEntries(app.double.kv) };
     delete after.curr_evid;
     expect(after).toEqual(before);
@@ -174,11 +174,34 @@ describe('opening an event', () => {
     expect(app.double.dialogs).toEqual([]);
   });
 
-  it('keeps the image of the event before when the new one has none', async () => {
-    await open('101');
-    await open('105');
-    expect(homeName()).toBe('AgriTech Fair & Congress');
-    expect(homeImage()).toContain('euro%20cardio');
+  it("clears the picture of the event before at once, and shows the new event's own when it arrives", async () => {
+    await open('104');
+    expect(homeImage()).toBe('file:///data/files/dental-home.svg');
+    const opening = fetch_event('101');
+    expect(homeImage()).toBeNull();
+    await opening;
+    await settle();
+    expect(homeImage()).toBe('file:///data/files/euro%20cardio%20home.svg');
+  });
+
+  it.each([
+    ['without a picture', '105', 'AgriTech Fair & Congress', null],
+    ['whose picture cannot be downloaded', '101', 'Euro Cardio Congress 2027', { status: 404, body: 'x' }],
+  ])('an event %s shows none, not the picture of the event before', async (_name, id, name, failure) => {
+    await open('104');
+    if (failure) app.service.overrides.set('apps/euro cardio home.svg', failure);
+    await open(id);
+    expect(homeName()).toBe(name);
+    expect(homeImage()).toBeNull();
+  });
+
+  it('opening the event already shown keeps its picture while it loads again', async () => {
+    await open('104');
+    const opening = fetch_event('104');
+    expect(homeImage()).toBe('file:///data/files/dental-home.svg');
+    await opening;
+    await settle();
+    expect(homeImage()).toBe('file:///data/files/dental-home.svg');
   });
 
   it('hides the internal venue-map button for an event without a venue map and shows it again after', async () => {

@@ -82,6 +82,7 @@ export function modules_success(reply: unknown, eventId: string): void {
 export async function fetch_event(id: string | number): Promise<void> {
   const eventId = String(id);
   setItem('curr_evid', eventId);
+  clearOtherImage(eventId);
   if (isOffline()) {
     alertOffline();
     return;
@@ -109,6 +110,15 @@ export function fav_event_details(id: string | number): void {
 
 let imageRequested = 0;
 let imageShown = 0;
+/** The event whose picture the home shows, if any. */
+let imageEvent: string | null = null;
+
+/** The home never shows the picture of an event other than the one opened: it waits for its own. */
+function clearOtherImage(eventId: string): void {
+  if (imageEvent === eventId) return;
+  imageEvent = null;
+  document.getElementById('myImg')?.removeAttribute('src');
+}
 
 /**
  * Downloads the home image and shows it. A download never replaces the picture of a later
@@ -127,6 +137,7 @@ export async function showHomeImage(
   }
   if (ticket < imageShown || (eventId !== null && !stillCurrent(eventId))) return;
   imageShown = ticket;
+  imageEvent = eventId;
   const img = document.getElementById('myImg') as HTMLImageElement | null;
   if (img) img.src = local;
 }
