@@ -157,15 +157,39 @@ describe('a lead and its group', () => {
     expect(groupRows().map((r) => r.textContent)).toEqual(['Hot']);
   });
 
+  it.each([
+    ['a group chosen', 'Partners', 1],
+    ['"All Groups" chosen', 'All Groups', null],
+    ['the group the select shows when untouched', null, 2],
+  ])('the first SAVE of a new card records %s', async (_name, choice, stored) => {
+    await callAction('group_create');
+    await createGroup('Partners');
+    await createGroup('Press');
+    await scan(app, badgeText());
+    const select = input('items_group_select_contact') as unknown as HTMLSelectElement;
+    if (choice !== null) {
+      select.value = [...select.options].find((o) => o.textContent === choice)?.value ?? '';
+      select.dispatchEvent(new Event('change'));
+    }
+    await save();
+    expect(await rows('SELECT first_name, group_id FROM users')).toEqual([
+      { first_name: 'Anna', group_id: stored },
+    ]);
+    await callAction('group_display', '1', 'Partners');
+    expect(memberRows().map((r) => r.textContent)).toEqual(
+      stored === 1 ? ['Anna Berg (Cardio Devices GmbH)'] : [],
+    );
+  });
+
   it('a card scanned with no group stored keeps its single "All Groups"', async () => {
     await scan(app, badgeText());
     expect(options('items_group_select_contact')).toEqual([['All Groups', '1414', true]]);
   });
 
   it('a card of a lead without a group shows "All Groups"', async () => {
+    const anna = await storedLead({});
     await callAction('group_create');
     await createGroup('Hot');
-    const anna = await storedLead({});
     await openCard(anna);
     expect((document.getElementById('items_group_select_contact') as HTMLSelectElement).value).toBe('1414');
   });

@@ -7,7 +7,7 @@ import { platform, type SqlValue } from '../platform';
 import { mailtoLink, telLink } from '../ui/links';
 import { currentScreen, showScreen } from '../ui/screens';
 import type { Badge } from './badge-payload';
-import { fillGroupSelect, readGroups } from './groups';
+import { ADD_GROUPS, ALL_GROUPS, fillGroupSelect, readGroups } from './groups';
 import { isValidEmail } from './validate';
 
 /** The name of an event until the service has told it. */
@@ -181,6 +181,7 @@ interface CardValues {
   eventId: string;
   attendeeId: string;
   leadId: string;
+  group: string | null;
 }
 
 function readCard(): CardValues {
@@ -197,6 +198,7 @@ function readCard(): CardValues {
     eventId: valueOf('event_id'),
     attendeeId: valueOf('attentee_id'),
     leadId: valueOf('lead_id_hid_field'),
+    group: shownGroup(),
   };
 }
 
@@ -234,11 +236,18 @@ const EDITABLE = (c: CardValues): SqlValue[] => [
 const SET_EDITABLE =
   'first_name = ?, last_name = ?, position = ?, company = ?, notes = ?, phone_no = ?, email_address = ?, website = ?, link = ?';
 
+/** The group the card's "Add to Group" shows, or null for none ("All Groups", "Add Groups"). */
+function shownGroup(): string | null {
+  const value = valueOf('items_group_select_contact');
+  return value === '' || looseEq(value, ALL_GROUPS) || looseEq(value, ADD_GROUPS) ? null : value;
+}
+
+/** A new lead: its first SAVE also records the group its card shows, where a later choice would. */
 async function insertLead(tx: Tx, c: CardValues): Promise<void> {
   try {
     await tx.execute(
-      `INSERT INTO users (event_id, attentee_id, first_name, last_name, position, company, notes, phone_no, email_address, website, link, city, state, time, scan_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (event_id, attentee_id, first_name, last_name, position, company, notes, phone_no, email_address, website, link, city, state, time, scan_time, group_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         c.eventId,
         c.attendeeId,
@@ -247,6 +256,7 @@ async function insertLead(tx: Tx, c: CardValues): Promise<void> {
         getItem('state') ?? '',
         getItem('biz_scan_time') ?? '',
         getItem('scan_time') ?? '',
+        c.group,
       ],
     );
   } catch (e) {
