@@ -69,7 +69,9 @@ test('agenda: refresh, a programme, its speakers, and back through the back tabl
         .locator('img[src]')
         .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
     )
-    .toEqual([true, true]);
+    .toEqual([true, true, true]);
+  // the third speaker has no photo: the speakers' placeholder shows
+  await expect(speakers.nth(2).locator('img')).toHaveAttribute('src', /speaker_images\/noman\.png$/);
 
   // back: speakers -> programme page -> programme list -> agenda menu -> event home
   await page.locator('#spkr_dtls .header-left').getByRole('button', { name: 'Back' }).click();

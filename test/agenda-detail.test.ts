@@ -283,8 +283,10 @@ describe('the session speakers', () => {
       app.serviceUrl + 'speaker_images/speaker-10104.svg',
     );
     expect(blocks[0].querySelector('.speaker-about li')?.textContent).toBe('Principal investigator');
-    // the last speaker of the event has no picture
-    expect(blocks[2].querySelector('img')?.hasAttribute('src')).toBe(false);
+    // the last speaker of the event has no picture: the speakers' placeholder stands in
+    expect(blocks[2].querySelector('img')?.getAttribute('src')).toBe(
+      app.serviceUrl + 'speaker_images/noman.png',
+    );
     expect(requests()[0].rawQuery).toMatch(/^event_id=101&pgm_id=101007&_=\d+$/);
     const stored = await rows('SELECT speaker_id, pgm_id, event_id FROM speakers ORDER BY spkr_id');
     expect(stored).toEqual([

@@ -84,7 +84,7 @@ const turn = () => new Promise<void>((r) => setImmediate(r));
 export async function settle(): Promise<void> {
   const end = Date.now() + 5000;
   // Two quiet turns in a row: a continuation of the first may still start new work.
-  for (let quiet = 0; quiet < 2; ) {
+  for (let quiet = 0; quiet < 2;) {
     await turn();
     quiet = (previous?.inFlight() ?? 0) === 0 ? quiet + 1 : 0;
     if (Date.now() > end) throw new Error('the app did not come to rest');

@@ -61,6 +61,14 @@ export function speakerPhotoUrl(photo: string): string | null {
   return photo ? serviceUrl('speaker_images/' + encodeURIComponent(photo)) : null;
 }
 
+/** The speakers' picture for a speaker without a photo. */
+const SPEAKER_PLACEHOLDER = 'speaker_images/noman.png';
+
+/** A speaker's photo, or the speakers' placeholder picture for a speaker without one. */
+export function speakerPictureUrl(photo: string): string {
+  return speakerPhotoUrl(photo) ?? serviceUrl(SPEAKER_PLACEHOLDER);
+}
+
 function speakerBlock(row: Record<string, unknown>): DocumentFragment {
   const name = `${cell(row.firstname)} ${cell(row.lastname)}`;
   const about = h('div', { className: 'speaker-about' });
@@ -75,7 +83,7 @@ function speakerBlock(row: Record<string, unknown>): DocumentFragment {
         { className: 'speaker-head' },
         h('img', {
           className: 'speaker-photo',
-          src: speakerPhotoUrl(cell(row.photo)),
+          src: speakerPictureUrl(cell(row.photo)),
           width: 150,
           height: 150,
           alt: name,

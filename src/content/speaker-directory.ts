@@ -1,13 +1,13 @@
 import './speakers.css';
 import { platform } from '../platform';
-import { alertOffline, isOffline, requestJson, serviceUrl } from '../app/service';
+import { alertOffline, isOffline, requestJson } from '../app/service';
 import { openDatabase, SqlError } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { h } from '../ui/dom';
 import { showSanitized } from '../ui/sanitize';
 import { showScreen } from '../ui/screens';
 import { cell, text } from './reply';
-import { readSpeaker, speakerPhotoUrl, spkrs, type SpeakerRecord } from './session-speakers';
+import { readSpeaker, speakerPictureUrl, spkrs, type SpeakerRecord } from './session-speakers';
 
 /** One speaker of the `spkr_all` reply: a session speaker with a category. */
 export interface DirectoryRecord extends SpeakerRecord {
@@ -50,7 +50,6 @@ const SESSION_CANDIDATES =
   'SELECT pgm_name, venue, spkr_stat FROM programs WHERE CAST(event_id AS TEXT) = ? AND instr(spkr_stat, ?) > 0 ORDER BY id';
 
 const ERROR_PREFIX = 'error .......';
-const PLACEHOLDER = 'speaker_images/noman.png';
 
 /** Element ids of the directory, My Speakers and the detail. */
 export const SPEAKER_IDS = {
@@ -119,7 +118,7 @@ function storedFields(r: DirectoryRecord, mark: string): string[] {
 
 /** The photo of a directory row, or the placeholder picture for a speaker without one. */
 export function directoryPhotoUrl(photo: string): string {
-  return speakerPhotoUrl(photo) ?? serviceUrl(PLACEHOLDER);
+  return speakerPictureUrl(photo);
 }
 
 /** The packed value of a row: its fields joined by "@@" (directory rows end with the mark). */

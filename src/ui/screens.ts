@@ -154,9 +154,34 @@ export function mountScreens(root: HTMLElement): void {
     root.append(screen);
   }
   bindTabStrips(root);
+  followTitleHeights(root);
   for (const fn of mountedHandlers) fn();
   const first = declared.keys().next().value;
   if (first) showScreen(first);
+}
+
+/** The header's least height, as the style sheet sets it. */
+const HEADER_MIN = 56;
+/** The header's padding around its title. */
+const HEADER_PADDING = 12;
+
+/**
+ * A title that a feature fills with a name may need more lines than the header's usual height;
+ * the header grows to show it whole, and the screen's content moves down with it.
+ */
+function followTitleHeights(root: HTMLElement): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const screen = entry.target.closest<HTMLElement>('section.screen');
+      const title = entry.target as HTMLElement;
+      if (!screen || screen.hidden) continue;
+      const height = Math.max(HEADER_MIN, Math.ceil(title.offsetHeight + HEADER_PADDING));
+      if (height === HEADER_MIN) screen.style.removeProperty('--header-h');
+      else screen.style.setProperty('--header-h', `${height}px`);
+    }
+  });
+  for (const title of root.querySelectorAll('.screen-header h1')) observer.observe(title);
 }
 
 /** Runs once the screens are in the document: the page-wide rules bind to what is there then. */
