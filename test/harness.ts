@@ -80,8 +80,9 @@ const turn = () => new Promise<void>((r) => setImmediate(r));
  * Waits until the app has come to rest: no request, download or database statement under way,
  * and nothing left queued behind them. Whatever the app does next needs a new event (a tap, a
  * timer of the fake clock, a scan answered), so a check after this sees the final state.
+ * A count of rounds, which callers once gave, is not needed and is ignored.
  */
-export async function settle(): Promise<void> {
+export async function settle(_rounds?: number): Promise<void> {
   const end = Date.now() + 5000;
   // Two quiet turns in a row: a continuation of the first may still start new work.
   for (let quiet = 0; quiet < 2;) {
