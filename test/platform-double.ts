@@ -1,6 +1,14 @@
 import { request } from 'node:http';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Platform, PushMessage, ScanResult, SqlConnection } from '../src/platform';
+import {
+  LocationError,
+  type LocationErrorKind,
+  type Platform,
+  type Position,
+  type PushMessage,
+  type ScanResult,
+  type SqlConnection,
+} from '../src/platform';
 import { createRunner } from '../src/platform/sqlite-engine';
 
 /** One call the app made of the platform. */
@@ -103,6 +111,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
   };
 
   const record = (api: string, ...args: unknown[]) => calls.push({ api, args });
+  const extras = deviceExtras(record);
   let inFlight = 0;
   async function tracked<T>(work: Promise<T>): Promise<T> {
     inFlight++;
@@ -127,6 +136,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
       identity: () => state.identity,
       appVersion: async () => state.appVersion,
       userAgent: () => state.userAgent,
+      deviceActivity: extras.deviceActivity,
     },
     splash: {
       hide() {
@@ -278,8 +288,11 @@ export function createTestPlatform(options: { now?: number } = {}) {
         record('browser.openSystem', url),
         void state.opened.push({ how: 'system', url })
       ),
+      replaceApp: extras.replaceApp,
     },
+    location: extras.location,
   };
+  extras.markActivities(p);
 
   return {
     platform: p,
@@ -303,6 +316,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
     },
     fireResume() {
       resume.forEach((h) => h());
+      extras.resumed();
     },
     resumeHandlers: () => resume.length,
     deliverPush(m: PushMessage) {
@@ -336,6 +350,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
     pendingCrop: () => state.crops[state.crops.length - 1],
     /** Requests, downloads and database statements still under way. */
     inFlight: () => inFlight,
+    device: extras.controls,
     requests: (prefix = '') =>
       calls
         .filter((c) => c.api === 'http.get' && String(c.args[0]).includes(prefix))
@@ -344,3 +359,77 @@ export function createTestPlatform(options: { now?: number } = {}) {
 }
 
 export type TestPlatform = ReturnType<typeof createTestPlatform>;
+
+// ---- Device activity, location service and leaving the app ----
+
+/**
+ * On a phone, camera, album, crop, recorder and address-book calls leave the app, and a resume
+ * brings it back: the mark holds from such a call until the first resume after it has ended.
+ */
+function deviceExtras(record: (api: string, ...args: unknown[]) => void) {
+  const controls = {
+    /** Whether the device has a location service, and what it answers. */
+    locationAvailable: true,
+    position: { latitude: 48.2082, longitude: 16.3738 } as Position | LocationErrorKind,
+    /** Pages the app left itself for. */
+    leftFor: [] as string[],
+  };
+  let open = 0;
+  let returning = false;
+
+  function track<T>(work: Promise<T>): Promise<T> {
+    open++;
+    const ended = () => {
+      open--;
+      returning = true;
+    };
+    work.then(ended, ended);
+    return work;
+  }
+
+  function markAll<T extends object>(api: T): T {
+    const marked = { ...api } as Record<string, unknown>;
+    for (const [name, fn] of Object.entries(api)) {
+      if (typeof fn === 'function')
+        marked[name] = (...args: unknown[]) => {
+          const out: unknown = fn.apply(api, args);
+          return out instanceof Promise ? track(out) : out;
+        };
+    }
+    return marked as T;
+  }
+
+  return {
+    controls,
+    deviceActivity: () => open > 0 || returning,
+    resumed() {
+      returning = false;
+    },
+    replaceApp(url: string) {
+      record('browser.replaceApp', url);
+      controls.leftFor.push(url);
+    },
+    location: {
+      available: () => (record('location.available'), controls.locationAvailable),
+      async currentPosition(): Promise<Position> {
+        record('location.currentPosition');
+        const answer = controls.position;
+        if (typeof answer === 'string') throw new LocationError(answer);
+        return answer;
+      },
+    },
+    markActivities(p: Platform) {
+      p.camera = markAll(p.camera);
+      p.contacts = markAll(p.contacts);
+      const audio = p.audio;
+      p.audio = {
+        ...audio,
+        record(name) {
+          const recording = audio.record(name);
+          track(recording.done);
+          return recording;
+        },
+      };
+    },
+  };
+}

@@ -13,6 +13,11 @@ export interface DevicePlatform {
   identity(): DeviceIdentity;
   /** The installed version text of the app. */
   appVersion(): Promise<string>;
+  /**
+   * True from the start of a camera, album, crop, recorder or address-book call until the app is
+   * back from it: the resume that such a call causes is not the user's return to the app.
+   */
+  deviceActivity(): boolean;
   /** The web view's identification text (user agent). */
   userAgent(): string;
 }

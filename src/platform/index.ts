@@ -2,6 +2,7 @@ import type { DevicePlatform, SplashPlatform } from './device';
 import type { DialogPlatform } from './dialogs';
 import type { FilePlatform } from './files';
 import type { HttpPlatform } from './http';
+import type { LocationPlatform } from './location';
 import type { AudioPlatform, CameraPlatform, ScannerPlatform } from './media';
 import type { NetworkPlatform } from './network';
 import type { PushPlatform } from './push';
@@ -28,6 +29,7 @@ export interface Platform {
   contacts: ContactsPlatform;
   share: SharePlatform;
   browser: BrowserPlatform;
+  location: LocationPlatform;
 }
 
 let current: Platform | undefined;
@@ -42,10 +44,12 @@ export function platform(): Platform {
 }
 
 export { CONNECTION_NONE } from './network';
+export { LocationError } from './location';
 export type * from './device';
 export type * from './dialogs';
 export type * from './files';
 export type * from './http';
+export type * from './location';
 export type * from './media';
 export type * from './network';
 export type * from './push';

@@ -21,4 +21,6 @@ export interface BrowserPlatform {
   openInApp(url: string): void;
   /** Opens a URL in the system browser or its handler (mailto:, tel:, maps). */
   openSystem(url: string): void;
+  /** Leaves the app's page for another page: the screens and their state are gone. */
+  replaceApp(url: string): void;
 }

@@ -1,6 +1,8 @@
 import type { Platform } from '..';
+import { createActivityMark, withDeviceActivity } from './activity';
 import { createWebCamera } from './camera';
 import { durableDialogs, webDialogs } from './dialogs';
+import { webLocation } from './location';
 import { webShare } from './share';
 import { createWebScanner } from './scanner';
 import { createStorageWorker, type StorageWorker } from './sql';
@@ -59,7 +61,8 @@ async function http(url: string, method: 'GET' | 'POST') {
 export function createWebPlatform(worker: StorageWorker = createStorageWorker()): Platform {
   const { sql, storage } = worker;
   const identity = { uuid: deviceUuid(), platform: 'Browser', model: navigator.platform || 'Web' };
-  return {
+  const activity = createActivityMark();
+  return withDeviceActivity(activity, {
     device: {
       onDeviceReady(handler) {
         if (document.readyState === 'loading')
@@ -74,6 +77,7 @@ export function createWebPlatform(worker: StorageWorker = createStorageWorker())
       identity: () => identity,
       appVersion: async () => import.meta.env.VITE_APP_VERSION ?? '1.0.0',
       userAgent: () => navigator.userAgent,
+      deviceActivity: () => activity.active(),
     },
     splash: { hide: hideSplash },
     dialogs: durableDialogs(() => storage.flush()),
@@ -117,8 +121,12 @@ export function createWebPlatform(worker: StorageWorker = createStorageWorker())
         if (/^(mailto|tel):/i.test(url)) window.location.href = url;
         else window.open(url, '_blank', 'noopener');
       },
+      replaceApp(url) {
+        window.location.assign(url);
+      },
     },
-  };
+    location: webLocation,
+  });
 }
 
 export const STORAGE_BUSY = 'The app is open in another tab or window. Close it to use the app here.';
