@@ -5,7 +5,7 @@ test.beforeEach(async ({ page }) => {
   await resetService(page);
 });
 
-test('notice board by hall, refreshed, from the event home', async ({ page }) => {
+test('notice board by hall, refreshed; the venue maps, from the event home', async ({ page, context }) => {
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
   await page.goto('./');
@@ -35,5 +35,25 @@ test('notice board by hall, refreshed, from the event home', async ({ page }) =>
     '101',
     '101',
   ]);
+
+  // the venue map: the map link outside the app, and the internal map page of the service
+  await page.locator('#notice_back').click();
+  await page.locator('#page1').getByRole('button', { name: 'Venue Map' }).first().click();
+  const venue = page.locator('#ven_map');
+  await expect(venue.locator('h1')).toHaveText('VENUE MAP');
+  await context.route('https://maps.example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Outside map</title>' }),
+  );
+  const outside = context.waitForEvent('page');
+  await venue.getByRole('button', { name: 'View on Google Map' }).click();
+  const mapPage = await outside;
+  await expect.poll(() => mapPage.url()).toBe('https://maps.example.org/?q=Messe+Wien');
+  await mapPage.close();
+  await venue.getByRole('button', { name: 'Internel Venue Map' }).click();
+  await expect(page.locator('#event_map h1')).toHaveText('EVENT MAP');
+  await expect(page.locator('#ev_map svg')).toBeVisible();
+  await expect(page.locator('#ev_map li')).toHaveText(['Hall A', 'Hall B', 'Foyer']);
+  await page.locator('#event_map').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#page1')).toBeVisible();
   expect(errors).toEqual([]);
 });

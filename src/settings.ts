@@ -17,6 +17,8 @@ export interface Settings {
   questionPath: string;
   /** Service path of the current event's poll. */
   pollPath: string;
+  /** The outside maps site that venue coordinates open in (query `q`). */
+  mapsSite: string;
 }
 
 /** Defaults: the local event service beside the app, and no credential. */
@@ -31,6 +33,7 @@ export const DEFAULT_SETTINGS: Settings = {
   supportPhone: '+1-555-0100',
   questionPath: 'attendee/question-app',
   pollPath: 'poll/poll-app',
+  mapsSite: 'https://maps.google.com/maps',
 };
 
 let current: Settings = { ...DEFAULT_SETTINGS };

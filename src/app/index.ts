@@ -9,6 +9,7 @@ import { CONTACT_ACTIONS } from './contacts';
 import { EVENT_HELP_ACTIONS } from './event-help';
 import { EVENT_LOOKUP_ACTIONS } from './event-lookup';
 import { onbodyload, onbodyload_device, upcoming_success } from './startup';
+import { VENUE_MAP_ACTIONS } from './venue-maps';
 
 /** Registers the operations of the app shell that controls call by name. */
 export function installApp(): void {
@@ -19,5 +20,6 @@ export function installApp(): void {
   registerActions(HOME_MENU_ACTIONS);
   registerActions(NOTICE_BOARD_ACTIONS);
   registerActions({ ...EVENT_LOOKUP_ACTIONS, ...CONTACT_ACTIONS, ...EVENT_HELP_ACTIONS, ...BADGE_ACTIONS });
+  registerActions(VENUE_MAP_ACTIONS);
   installNavigation();
 }

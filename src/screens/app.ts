@@ -5,12 +5,31 @@ import { backBy, backHome, backTo, homeIcon, refresh } from './controls';
 import { buildEventHome, buildFavourites } from './event-home';
 import * as help from './event-help';
 
+const tap = (action: string) => () => void callAction(action);
+
+function actionButton(label: string, action: string, id?: string): HTMLButtonElement {
+  return h('button', { type: 'button', className: 'full', id, onclick: tap(action) }, label);
+}
+
 /** The board: the hall heading (hidden on the board itself) above the list of notices or halls. */
 function buildNoticeBoard(content: HTMLElement): void {
   content.append(
     h('h2', { id: 'notice_head', className: 'notice-head', hidden: true }),
     h('div', { id: 'show_notice', className: 'notice-list' }),
   );
+}
+
+/** The two maps; the line under them says why no outside map opens. */
+function buildVenueMap(content: HTMLElement): void {
+  content.append(
+    actionButton('View on Google Map', 'myMap', 'google_map'),
+    h('p', { id: 'map_status', className: 'map-status', role: 'status', hidden: true }),
+    actionButton('Internel Venue Map', 'event_map', 'venue_map'),
+  );
+}
+
+function buildEventMap(content: HTMLElement): void {
+  content.append(h('div', { id: 'ev_map', className: 'event-map' }));
 }
 
 /** The screens of the app shell, events and attendee services. `coming_events` comes first. */
@@ -76,6 +95,6 @@ export const APP_SCREENS: ScreenDecl[] = [
   { id: 'page10', title: 'CONTACT US', left: [homeIcon] },
   { id: 'page_delegate', title: 'PARTICIPANTS', left: [homeIcon] },
   { id: 'delegate_mail', title: 'Email Participant', left: [homeIcon, backTo(5)], footer: false },
-  { id: 'ven_map', title: 'VENUE MAP', left: [backTo(0)] },
-  { id: 'event_map', title: 'EVENT MAP', left: [backTo(0)] },
+  { id: 'ven_map', title: 'VENUE MAP', left: [backTo(0)], build: buildVenueMap },
+  { id: 'event_map', title: 'EVENT MAP', left: [backTo(0)], build: buildEventMap },
 ];
