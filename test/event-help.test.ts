@@ -391,7 +391,8 @@ describe('the module switches of EVENT HELP', () => {
       { name: 'Late', template: 'Programs,Feedback', badg_stat: 'no', start_date: '2026-01-01' },
     ]);
     sections(',101');
-    await settle(2);
+    // the first request is at the service, its reply held back
+    await until(() => app.service.log.some((r) => r.path === 'get_modules'));
     app.service.overrides.delete('get_modules');
     next();
     await done();
