@@ -71,3 +71,31 @@ test('feedback form: the engagement menu, a date, a venue and a session, answers
     attnd_id: '',
   });
 });
+
+test('Q & A forums: the sessions with a forum, each opening its forum page in a new view', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./');
+  await page.locator('[id="101"]').click();
+  await page.locator('#page1').getByRole('button', { name: 'Agenda' }).click();
+  await page.locator('#agenda').click();
+  await page.locator('#refresh_btn').click();
+  await expect(page.locator('#show_pgms .pgm-card').first()).toBeVisible();
+  await page.locator('#agnda_file').getByRole('button', { name: 'Back' }).click();
+  await page.locator('#ag_home').getByRole('button', { name: 'Home' }).click();
+
+  await openEngagementMenu(page);
+  await page.locator('#qaforum').click();
+  const forums = page.locator('#qaforums button');
+  await expect(forums).toHaveCount(3);
+  await expect(forums.first()).toContainText('Coffee Break & Exhibition');
+  const [forumView] = await Promise.all([context.waitForEvent('page'), forums.nth(1).click()]);
+  await forumView.waitForLoadState();
+  expect(new URL(forumView.url()).search).toBe('?prgm_id=101001&event_id=101&attnd_id=');
+  await expect(forumView.locator('h1')).toHaveText('Q & A Forum: Opening Keynote');
+  await forumView.close();
+
+  await page.locator('#qa_forums').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#module_list')).toBeVisible();
+});

@@ -1,5 +1,7 @@
-import { pollsOf, type PollFixture } from '../fixtures/engagement';
-import { html, text, type ServiceModule } from '../service';
+import { SAMPLE_EVENTS } from '../fixtures/events';
+import { sampleProgramme } from '../fixtures/agenda';
+import { FORUM_POSTS, forumsOf, pollsOf, type PollFixture } from '../fixtures/engagement';
+import { html, json, text, type EventService, type ServiceModule } from '../service';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -19,7 +21,27 @@ function pollFragment(eventId: string, polls: PollFixture[]): string {
   return `<div class="polls">${blocks.join('')}</div>`;
 }
 
-/** Session engagement: posted questions, the rating and questionnaire submits, the polls. */
+/** A session's forum page, as the in-app browser shows it. */
+function forumPage(q: URLSearchParams, service: EventService): string {
+  const ev = SAMPLE_EVENTS.find((e) => e.event_id === q.get('event_id'));
+  const session = ev
+    ? sampleProgramme(ev, service.today).find((p) => String(p.id) === q.get('prgm_id'))
+    : undefined;
+  const title = session ? `Q & A Forum: ${session.name}` : 'Q & A Forum';
+  const posts = session
+    ? FORUM_POSTS.map(([who, said]) => `<li><b>${esc(who)}</b><p>${esc(said)}</p></li>`).join('')
+    : '<li>This session has no forum.</li>';
+  const attendee = q.get('attnd_id') ?? '';
+  const who = attendee
+    ? `<p>Posting as attendee ${esc(attendee)}.</p>`
+    : '<p>Confirm your badge in the app to post here.</p>';
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title></head>
+<body style="font-family: sans-serif; margin: 16px"><h1>${esc(title)}</h1>${who}<ul class="forum-posts">${posts}</ul></body></html>`;
+}
+
+/** Session engagement: posted questions, the rating and questionnaire submits, polls, forums. */
 export const routes: ServiceModule['routes'] = [
   {
     path: 'attendee/question-app',
@@ -43,4 +65,12 @@ export const routes: ServiceModule['routes'] = [
       return text(known && known.answers.includes(q.get('val') ?? '') ? '1\n' : '0');
     },
   },
+  {
+    path: 'qa_forum',
+    handle(q) {
+      const ids = forumsOf(q.get('event_id') ?? '');
+      return json(ids.length ? ids.map((id) => ({ program_id: id })) : 1);
+    },
+  },
+  { path: 'attendee/forums-app', handle: (q, service) => html(forumPage(q, service)) },
 ];

@@ -1,5 +1,6 @@
 import { registerActions } from '../ui/actions';
 import * as menu from './engagement';
+import { forum, qa_forum, qa_inapp, qa_success } from './qa-forum';
 import { installFragmentOperations, voting_module } from './rating-feedback';
 import { question_dates, question_datewise, question_venue } from './session-picker';
 
@@ -19,6 +20,10 @@ export const ENGAGEMENT_ACTIONS = {
   my_question: menu.my_question,
   question_post: menu.question_post,
   voting_module,
+  qa_forum,
+  qa_success,
+  qa_inapp,
+  forum,
 };
 
 /** Registers session engagement. */
