@@ -13,6 +13,13 @@ test.afterEach(() => {
   expect(pageErrors).toEqual([]);
 });
 
+/** From the complete agenda through the agenda menu to the event home. */
+async function backFromAgendaToHome(page: Page): Promise<void> {
+  await page.locator('#agnda_file').getByRole('button', { name: 'Back' }).click();
+  await page.locator('#ag_home').getByRole('button', { name: 'Home' }).click();
+  await expect(page.locator('#page1')).toBeVisible();
+}
+
 async function openEngagementMenu(page: Page): Promise<void> {
   await page.locator('#menu_icon').click();
   await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Session Engagement' }).click();
@@ -33,8 +40,7 @@ test('feedback form: the engagement menu, a date, a venue and a session, answers
   await page.locator('#sess_fdbck').click();
   const list = page.locator('#show_pgms');
   await expect(list.locator('.pgm-date').first()).toBeVisible();
-  await page.locator('#agnda_file').getByRole('button', { name: 'Back' }).click();
-  await page.locator('#ag_home').getByRole('button', { name: 'Home' }).click();
+  await backFromAgendaToHome(page);
 
   await openEngagementMenu(page);
   await page.locator('#sess_fdbck').click();
@@ -82,8 +88,7 @@ test('Q & A forums: the sessions with a forum, each opening its forum page in a 
   await page.locator('#agenda').click();
   await page.locator('#refresh_btn').click();
   await expect(page.locator('#show_pgms .pgm-card').first()).toBeVisible();
-  await page.locator('#agnda_file').getByRole('button', { name: 'Back' }).click();
-  await page.locator('#ag_home').getByRole('button', { name: 'Home' }).click();
+  await backFromAgendaToHome(page);
 
   await openEngagementMenu(page);
   await page.locator('#qaforum').click();
