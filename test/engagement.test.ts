@@ -36,6 +36,27 @@ describe('the engagement menu', () => {
   });
 
   it.each([
+    ['Feedback', ['Q & A FORUMS', 'RATE SESSION', 'FEEDBACK FORM']],
+    ['Question', ['POST QUESTIONS/ANSWERS', 'Q & A FORUMS']],
+  ])(
+    'a %j template on event help shows its entries, never the screens that share their ids',
+    async (template, entries) => {
+      app.service.overrides.set('get_modules', { body: JSON.stringify([{ name: 'E', template }]) });
+      callAction('event_help');
+      await until(() => app.service.log.some((r) => r.path === 'get_modules'));
+      await until(() => app.double.inFlight() === 0);
+      await settle(4);
+      expect(currentScreen()).toBe('page124');
+      expect([byId('feedback').hidden, byId('my_questions').hidden]).toEqual([true, true]);
+      callAction('module_list');
+      const visibleEntries = [...byId('module_list').querySelectorAll<HTMLElement>('main button')].filter(
+        (b) => !b.hidden,
+      );
+      expect(visibleEntries.map((b) => b.textContent)).toEqual(entries);
+    },
+  );
+
+  it.each([
     ['question', '1'],
     ['feedback_entry', '2'],
     ['sess_fdbck', '4'],
