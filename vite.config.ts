@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 /** The QR reader's loader is named after its engine, so that the size check can tell it apart. */
 function chunkName(chunk: { moduleIds: string[] }): string {
-  return chunk.moduleIds.some((id) => id.includes('/node_modules/zxing-wasm/'))
+  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => id.includes('/node_modules/zxing-wasm/'))
     ? 'assets/zxing-reader-[hash].js'
     : 'assets/[name]-[hash].js';
 }
@@ -13,6 +13,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // read by the size check to tell what loads at start
+    manifest: true,
     rolldownOptions: { output: { chunkFileNames: chunkName } },
   },
   worker: { format: 'es' },

@@ -1,6 +1,7 @@
-// Prints the gzipped size of every built file and fails when the app itself, without its two
-// engines (the SQLite worker with its wasm, and the QR reader's loader with its wasm), grows past
-// the limit. Run after the build.
+// Prints the gzipped size of every built file and fails when the app's own JavaScript and CSS
+// that load at start (the entry with what it imports, and its style) grow past the limit. The two
+// engines (the SQLite worker with its wasm, and the QR reader's loader with its wasm) are listed
+// apart, and so is the app code that loads only when first used. Run after the build.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,9 +12,29 @@ const LIMIT_KB = 60;
 
 /** The engine a built file belongs to, or '' for the app's own code and style. */
 function engineOf(name) {
-  if (/^(sqlite3|sql-worker)[-.]/.test(name)) return 'sqlite';
-  if (/^zxing[-_]/.test(name)) return 'qr reader';
+  const base = name.split('/').pop();
+  if (/^(sqlite3|sql-worker)[-.]/.test(base)) return 'sqlite';
+  if (/^zxing[-_]/.test(base)) return 'qr reader';
   return '';
+}
+
+/** The files that load at start: the entry chunks, what they import, their style, the service worker. */
+function startFiles() {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8'));
+  const seen = new Set();
+  const files = new Set(['sw.js']);
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    files.add(chunk.file);
+    (chunk.css ?? []).forEach((f) => files.add(f));
+    (chunk.imports ?? []).forEach(visit);
+  };
+  Object.keys(manifest)
+    .filter((key) => manifest[key].isEntry)
+    .forEach(visit);
+  return files;
 }
 
 function files(dir) {
@@ -23,28 +44,29 @@ function files(dir) {
   });
 }
 
-const kb = (bytes) => (bytes / 1000).toFixed(2).padStart(8) + ' kB';
+const kb = (bytes) => `${(bytes / 1000).toFixed(2)} kB`;
+const sum = (list) => list.reduce((total, f) => total + f.gzip, 0);
 
+const atStart = startFiles();
 const built = files(DIST)
   .filter((path) => /\.(js|css|wasm)$/.test(path))
   .map((path) => {
     const name = relative(DIST, path);
-    const base = name.split('/').pop();
-    return { name, engine: engineOf(base), gzip: gzipSync(readFileSync(path), { level: 9 }).length };
+    const engine = engineOf(name);
+    const group = engine || (atStart.has(name) ? 'app, start' : 'app, later');
+    return { name, group, gzip: gzipSync(readFileSync(path), { level: 9 }).length };
   })
-  .sort((a, b) => a.engine.localeCompare(b.engine) || b.gzip - a.gzip);
-
-const app = built.filter((f) => !f.engine && !f.name.endsWith('.wasm'));
-const total = app.reduce((sum, f) => sum + f.gzip, 0);
+  .sort((a, b) => a.group.localeCompare(b.group) || b.gzip - a.gzip);
 
 console.log('Built files, gzipped:');
-for (const f of app) console.log(`  app        ${kb(f.gzip)}  ${f.name}`);
-for (const f of built.filter((f) => f.engine))
-  console.log(`  ${f.engine.padEnd(10)} ${kb(f.gzip)}  ${f.name}`);
+for (const f of built) console.log(`  ${f.group.padEnd(11)} ${kb(f.gzip).padStart(10)}  ${f.name}`);
+const start = sum(built.filter((f) => f.group === 'app, start'));
+const later = sum(built.filter((f) => f.group === 'app, later'));
 console.log(
-  `App JavaScript and CSS without the engines: ${kb(total).trim()} (goal under ${GOAL_KB} kB, limit ${LIMIT_KB} kB)`,
+  `App JavaScript and CSS at start, engines apart: ${kb(start)} (goal under ${GOAL_KB} kB, limit ${LIMIT_KB} kB);` +
+    ` ${kb(later)} more load when first used`,
 );
-if (total > LIMIT_KB * 1000) {
-  console.error(`The app's JavaScript and CSS are over ${LIMIT_KB} kB gzipped.`);
+if (start > LIMIT_KB * 1000) {
+  console.error(`The app's JavaScript and CSS at start are over ${LIMIT_KB} kB gzipped.`);
   process.exit(1);
 }

@@ -1,10 +1,8 @@
 import type { Platform } from '..';
 import { createActivityMark, withDeviceActivity } from './activity';
-import { createWebCamera } from './camera';
 import { durableDialogs, webDialogs } from './dialogs';
 import { webLocation } from './location';
 import { webShare } from './share';
-import { createWebScanner } from './scanner';
 import { createStorageWorker, type StorageWorker } from './sql';
 import { hideSplash, limitSplash } from './splash';
 import { claimStorage } from './storage-lock';
@@ -57,6 +55,20 @@ async function http(url: string, method: 'GET' | 'POST') {
   return { status: reply.status, text: await reply.text() };
 }
 
+/** Loads a part of the platform when it is first used; a failed load is tried again next time. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = undefined;
+      throw e;
+    }));
+}
+
+// The camera with its crop step and the badge scanner load when first used, not at start.
+const camera = onFirstUse(() => import('./camera').then((m) => m.createWebCamera()));
+const scanner = onFirstUse(() => import('./scanner').then((m) => m.createWebScanner()));
+
 /** The platform as a browser offers it. */
 export function createWebPlatform(worker: StorageWorker = createStorageWorker()): Platform {
   const { sql, storage } = worker;
@@ -105,8 +117,12 @@ export function createWebPlatform(worker: StorageWorker = createStorageWorker())
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    camera: createWebCamera(),
-    scanner: createWebScanner(),
+    camera: {
+      takePicture: async (options) => (await camera()).takePicture(options),
+      pickFromAlbum: async (options) => (await camera()).pickFromAlbum(options),
+      crop: async (path) => (await camera()).crop(path),
+    },
+    scanner: { scan: async () => (await scanner()).scan() },
     audio: {
       record: () => ({ stop: () => undefined, done: unavailable() }),
       play: () => ({ stop: () => undefined, position: async () => -1, done: unavailable() }),
