@@ -1,7 +1,8 @@
 import { platform } from '../platform';
+import { setHidden, setText } from '../ui/dom';
+import { inputValue } from '../ui/forms';
 import { showScreen } from '../ui/screens';
 import { refresh_event } from './event-lookup';
-import { setHidden } from './module-switches';
 import { OFFLINE, isEmptyReply, isOffline, requestJson, requestText } from './service';
 import { getItem, looseEq, setItem } from './store/kv';
 
@@ -37,11 +38,6 @@ function alert(message: string, title: string): void {
   platform().dialogs.alert(message, () => undefined, title);
 }
 
-function fieldValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value.trim() : '';
-}
-
 function otpMessage(record: BadgeRecord): string {
   return record.Email === ''
     ? `We have sent an OTP to your ${record.Phone}. Please enter it here.`
@@ -69,7 +65,7 @@ export function badge_success(reply: unknown, email: string): void {
 export async function mybadge(): Promise<void> {
   const otp = document.getElementById('otp-val');
   if (otp instanceof HTMLInputElement) otp.value = '';
-  const email = fieldValue('pro_email');
+  const email = inputValue('pro_email');
   const confirmed = getItem('get_event');
   if (email !== '' && confirmed !== null && email === confirmed) {
     await refresh_event(0);
@@ -113,7 +109,7 @@ export async function otp_sub(): Promise<void> {
   try {
     reply = await requestText('badgecollection/otp_confirm', [
       ['attendee_id', attendee.attendeeId],
-      ['otp', fieldValue('otp-val')],
+      ['otp', inputValue('otp-val')],
     ]);
   } catch {
     return;
@@ -136,11 +132,6 @@ export async function otp_sub(): Promise<void> {
 export function cancel1(): void {
   setHidden('crnor', true);
   showScreen('page124');
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 /** Fills "My Badge" from what the app holds: the confirmed attendee's id and position, as text. */

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { h } from '../ui/dom';
+import { h, setHidden, setText } from '../ui/dom';
 import { dialLink, mailtoLink } from '../ui/links';
 import { showScreen } from '../ui/screens';
 import { cachedContacts, refresh_event_new } from './event-lookup';
@@ -110,14 +110,10 @@ let shown: Contact | null = null;
 /** CONTACT: one contact's name and section, with its mail and call buttons. */
 export function showContactDetail(contact: Contact): void {
   shown = contact;
-  const name = document.getElementById('user_name');
-  if (name) name.textContent = contact.value;
-  const section = document.getElementById('section_name');
-  if (section) section.textContent = contact.label;
-  const mail = document.getElementById('sec_email_id');
-  if (mail) mail.hidden = !mailtoLink(contact.email);
-  const phone = document.getElementById('sec_phone_no');
-  if (phone) phone.hidden = !dialLink(contact.phone);
+  setText('user_name', contact.value);
+  setText('section_name', contact.label);
+  setHidden('sec_email_id', !mailtoLink(contact.email));
+  setHidden('sec_phone_no', !dialLink(contact.phone));
   showScreen('page125');
 }
 

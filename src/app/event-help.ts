@@ -1,6 +1,6 @@
 import './event-help.css';
 import { platform } from '../platform';
-import { h } from '../ui/dom';
+import { h, setHidden, setText } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 import { drawContacts, parseContacts, showContactDetail } from './contacts';
 import { readModules, showHomeImage, type ModuleRecord } from './event-home';
@@ -15,7 +15,7 @@ import {
   refresh_event_new,
 } from './event-lookup';
 import { check_menu } from './home-menu';
-import { applyModule, moduleNames, resetModules, setHidden } from './module-switches';
+import { applyModule, moduleNames, resetModules } from './module-switches';
 import { isEmptyReply, requestJson, serviceUrl } from './service';
 import { todayText } from './startup';
 import { eventKey, getItem, looseEq, removeItem, setItem } from './store/kv';
@@ -87,11 +87,6 @@ export function sections(value: string): void {
   table?.replaceChildren();
   const cached = cachedContacts(id);
   if (cached !== null) drawContacts(table, parseContacts(cached), showContactDetail);
-}
-
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
 }
 
 /** The badge keys of the event and the entries that depend on them. */

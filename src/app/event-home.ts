@@ -1,7 +1,8 @@
 import './event-home.css';
 import { showScreen } from '../ui/screens';
 import { alertOffline, downloadServiceFile, isEmptyReply, isOffline, requestJson } from './service';
-import { applyModule, moduleNames, setHidden } from './module-switches';
+import { setHidden } from '../ui/dom';
+import { applyModule, moduleNames } from './module-switches';
 import { getItem, looseEq, setItem } from './store/kv';
 
 export { moduleNames };

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
+import { setHidden } from '../ui/dom';
+import { inputValue } from '../ui/forms';
 import { showScreen } from '../ui/screens';
-import { setHidden } from './module-switches';
 import { OFFLINE, isOffline, requestHandBuilt } from './service';
 import { eventKey, getItem, looseEq, setItem } from './store/kv';
 
@@ -146,11 +147,6 @@ export function event_success(reply: string, reportsMissing: boolean): void {
   showPopup('abc1', false);
 }
 
-function fieldValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el.value.trim() : '';
-}
-
 /** Sends the look-up by e-mail and hands its reply on; a failed request changes nothing. */
 async function lookUpByEmail(email: string, reportsMissing: boolean): Promise<void> {
   const reply = await requestHandBuilt('get_events.php', [
@@ -175,7 +171,7 @@ export async function refresh_event(mode: number | string): Promise<void> {
     return;
   }
   if (m === 0) {
-    const email = fieldValue('pro_email');
+    const email = inputValue('pro_email');
     if (email === '') {
       platform().dialogs.alert('Please Enter Your Email', () => undefined, 'Not Valid');
       return;
@@ -184,7 +180,7 @@ export async function refresh_event(mode: number | string): Promise<void> {
     return lookUpByEmail(email, true);
   }
   if (m === 3) {
-    const email = fieldValue('pro_email1');
+    const email = inputValue('pro_email1');
     // an empty field must not wipe the user's e-mail, which the mails use
     if (email !== '') setItem('proper_email', email);
     return lookUpByEmail(email, false);

@@ -1,3 +1,4 @@
+import { setHidden } from '../ui/dom';
 import { setItem } from './store/kv';
 
 /**
@@ -56,12 +57,6 @@ export const HELP_RESET_ENTRIES: readonly string[] = [
 /** The module names of a template: split at every "," as they stand; empty gives none. */
 export function moduleNames(template: string): string[] {
   return template === '' ? [] : template.split(',');
-}
-
-/** Shows or hides the element with this id; an id not in the document is skipped. */
-export function setHidden(id: string, hidden: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = hidden;
 }
 
 /** Applies the module table to one module name; a name outside the table does nothing. */

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { setHidden } from '../ui/dom';
 import { mailtoLink } from '../ui/links';
 import { iconButton, onScreensMounted, showScreen } from '../ui/screens';
 import { setItem } from './store/kv';
@@ -26,11 +27,6 @@ export function back_coming_events(): void {
 /** The dismiss callback of the app's dialogs: nothing to do. */
 export function mediaSuccess(): void {
   // closing the dialog is all
-}
-
-function setHidden(id: string, hidden: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = hidden;
 }
 
 /** Back to the agenda menu: the programme list leaves search mode and the programme page's back icon leads to the list again. */

@@ -40,6 +40,18 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return el as T;
 }
 
+/** Shows or hides the element with this id; an id not in the document is skipped. */
+export function setHidden(id: string, hidden: boolean): void {
+  const el = document.getElementById(id);
+  if (el) el.hidden = hidden;
+}
+
+/** Sets the text of the element with this id, as text; an id not in the document is skipped. */
+export function setText(id: string, text: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
 export function clear(el: Element): void {
   el.replaceChildren();
 }

@@ -7,6 +7,12 @@ export interface Choice {
   label: string;
 }
 
+/** The trimmed value of the text field with this id; empty when there is none. */
+export function inputValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el.value.trim() : '';
+}
+
 /** Fills a select with options (text set as text); the first is chosen unless `selected` names one. */
 export function setOptions(select: HTMLSelectElement, choices: readonly Choice[], selected?: string): void {
   select.replaceChildren(
