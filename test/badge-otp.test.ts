@@ -4,7 +4,7 @@ import { getItem, setItem } from '../src/app/store/kv';
 import { callAction } from '../src/ui/actions';
 import { currentScreen, showScreen } from '../src/ui/screens';
 import { DEV_OTP } from '../server/fixtures/attendees';
-import { settle, startApp, until, type App } from './harness';
+import { settle, startApp, type App } from './harness';
 
 let app: App;
 beforeEach(async () => {
@@ -24,8 +24,7 @@ const paths = () => app.service.log.map((r) => r.path);
 const alerts = () => app.double.dialogs.map((d) => [d.message, d.title]);
 
 async function done(): Promise<void> {
-  await until(() => app.double.inFlight() === 0);
-  await settle(2);
+  await settle();
 }
 
 async function requestOtp(email: string): Promise<void> {
@@ -243,7 +242,7 @@ describe('My Badge', () => {
     byId('crnor').hidden = true;
     showScreen('my_bdg');
     byId('get_bdg').click();
-    await settle(1);
+    await settle();
     expect(currentScreen()).toBe('page124');
     expect(byId('crnor').hidden).toBe(false);
   });

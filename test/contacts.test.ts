@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { contacts_list, mail_fn } from '../src/app/contacts';
 import { setItem } from '../src/app/store/kv';
 import { currentScreen } from '../src/ui/screens';
-import { settle, startApp, until, type App } from './harness';
+import { settle, startApp, type App } from './harness';
 
 let app: App;
 beforeEach(async () => {
@@ -25,8 +25,7 @@ function cache(eventId: string, contacts: string): void {
 }
 
 async function done(): Promise<void> {
-  await until(() => app.double.inFlight() === 0);
-  await settle(2);
+  await settle();
 }
 
 const lookups = () => app.double.requests('apps/get_events_lite.php');

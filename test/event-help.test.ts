@@ -46,8 +46,7 @@ const contactTexts = () =>
   [...byId('show_passes').querySelectorAll('tr')].map((tr) => tr.cells[0].textContent);
 
 async function done(): Promise<void> {
-  await until(() => app.double.inFlight() === 0);
-  await settle(2);
+  await settle();
 }
 
 function replyModules(records: unknown): void {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { cancel, refresh_event, refresh_event_new } from '../src/app/event-lookup';
 import { getItem, setItem } from '../src/app/store/kv';
 import { currentScreen, showScreen } from '../src/ui/screens';
-import { settle, startApp, until, type App } from './harness';
+import { settle, startApp, type App } from './harness';
 
 let app: App;
 beforeEach(async () => {
@@ -23,8 +23,7 @@ function reply(path: string, body: string, status = 200): void {
 }
 
 async function done(): Promise<void> {
-  await until(() => app.double.inFlight() === 0);
-  await settle(2);
+  await settle();
 }
 
 /** The store entries of the event-list caches. */
