@@ -1,11 +1,11 @@
 // The lead list and the contact search in the browser, on the real database worker, against a bare
 // loop that reads and builds the same rows in the same page.
-import { DB_NAME, openDatabase } from '../src/app/store/db';
-import { loadStore, setItem } from '../src/app/store/kv';
-import { createSchema } from '../src/app/store/schema';
-import { installLeads } from '../src/leads';
-import { searchContacts } from '../src/leads/contact-search';
-import { populate_contacts, populate_grps, populate_lead_alphabetical } from '../src/leads/lead-list';
+import { DB_NAME, openDatabase } from '../../src/app/store/db';
+import { loadStore, setItem } from '../../src/app/store/kv';
+import { createSchema } from '../../src/app/store/schema';
+import { installLeads } from '../../src/leads';
+import { searchContacts } from '../../src/leads/contact-search';
+import { populate_contacts, populate_grps, populate_lead_alphabetical } from '../../src/leads/lead-list';
 import {
   platform,
   setPlatform,
@@ -13,11 +13,11 @@ import {
   type SqlPlatform,
   type SqlRow,
   type SqlStatement,
-} from '../src/platform';
-import { createWebPlatform } from '../src/platform/web';
-import { LEAD_SCREENS } from '../src/screens/leads';
-import { applySettings } from '../src/settings';
-import { declareScreens, mountScreens, showScreen } from '../src/ui/screens';
+} from '../../src/platform';
+import { createWebPlatform } from '../../src/platform/web';
+import { LEAD_SCREENS } from '../../src/screens/leads';
+import { applySettings } from '../../src/settings';
+import { declareScreens, mountScreens, showScreen } from '../../src/ui/screens';
 
 const EVENTS = 20;
 const GROUPS = 10;

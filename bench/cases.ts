@@ -1,0 +1,17 @@
+import { agendaDrawCase } from './cases/agenda-draw';
+import { agendaStoreCase } from './cases/agenda-store';
+import { databaseCase } from './cases/database';
+import { leadsCase } from './cases/leads';
+import { programmePageCase } from './cases/programme-page';
+import { startupCase } from './cases/startup';
+import type { BenchCase } from './framework';
+
+/** Every benchmark, in the order run; a new one is a module under cases/ and a line here. */
+export const CASES: readonly BenchCase[] = [
+  databaseCase,
+  agendaStoreCase,
+  agendaDrawCase,
+  programmePageCase,
+  startupCase,
+  leadsCase,
+];
