@@ -4,6 +4,13 @@ import type { SqlOutcome, SqlRow, SqlStatement, SqlValue } from './sql';
 /** Runs statements on one open SQLite database, keeping each statement text prepared. */
 export interface SqliteRunner {
   run(statements: readonly SqlStatement[]): SqlOutcome[];
+  /** True while a transaction is open. */
+  inTransaction(): boolean;
+  /**
+   * True when running the statements could make changes durable: a write outside a transaction,
+   * or the commit of a transaction that wrote.
+   */
+  commitsWrites(statements: readonly SqlStatement[]): boolean;
 }
 
 function toValue(v: unknown): SqlValue {
@@ -55,9 +62,41 @@ export function createRunner(sqlite3: Sqlite3Static, db: Database): SqliteRunner
     }
   }
 
+  const { capi } = sqlite3;
+
+  function readOnly(sql: string): boolean {
+    try {
+      return capi.sqlite3_stmt_readonly(prepared(sql)) !== 0;
+    } catch {
+      return true; // it fails before it writes
+    }
+  }
+
+  const inTransaction = () => capi.sqlite3_get_autocommit(db) === 0;
+
+  function commitsWrites(statements: readonly SqlStatement[]): boolean {
+    let open = inTransaction();
+    let wrote = open && capi.sqlite3_txn_state(db, 0) === capi.SQLITE_TXN_WRITE;
+    for (const { sql } of statements) {
+      const word = /^\s*([a-z]+)/i.exec(sql)?.[1]?.toUpperCase();
+      if (word === 'BEGIN') open = true;
+      else if (word === 'COMMIT' || word === 'END') {
+        if (wrote) return true;
+        open = false;
+      } else if (word === 'ROLLBACK') open = wrote = false;
+      else if (!readOnly(sql)) {
+        if (!open) return true;
+        wrote = true;
+      }
+    }
+    return false;
+  }
+
   return {
     run(statements) {
       return statements.map(runOne);
     },
+    inTransaction,
+    commitsWrites,
   };
 }

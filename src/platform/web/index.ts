@@ -72,6 +72,10 @@ const scanner = onFirstUse(() => import('./scanner').then((m) => m.createWebScan
 /** The platform as a browser offers it. */
 export function createWebPlatform(worker: StorageWorker = createStorageWorker()): Platform {
   const { sql, storage } = worker;
+  // a page sent to the background may be ended without notice: its store writes go to disk first
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') storage.flush().catch(() => undefined);
+  });
   const identity = { uuid: deviceUuid(), platform: 'Browser', model: navigator.platform || 'Web' };
   const activity = createActivityMark();
   return withDeviceActivity(activity, {

@@ -3,7 +3,7 @@ import type { SqlOutcome, SqlStatement } from '../sql';
 export type WorkerRequest =
   | { id: number; kind: 'run'; name: string; statements: readonly SqlStatement[] }
   | { id: number; kind: 'kvLoad' }
-  | { id: number; kind: 'kvWrite'; key: string; value: string | null }
+  | { kind: 'kvWrite'; entries: [string, string | null][] }
   | { id: number; kind: 'kvFlush' };
 
 export type WorkerReply =

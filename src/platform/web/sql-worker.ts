@@ -64,12 +64,66 @@ async function kv(): Promise<Opened> {
   return o;
 }
 
-async function handle(req: WorkerRequest): Promise<WorkerReply> {
+// Key-value writes wait in memory while the databases are busy and are then committed together,
+// in one transaction, so that a read never waits behind them. A flush commits them at once, and
+// so does a database write that comes after them: what was written first is never the one lost.
+const KV_IDLE_MS = 25;
+const KV_LONGEST_MS = 500;
+const pendingKv = new Map<string, string | null>();
+let pendingSince = 0;
+let lastRun = 0;
+let kvTimer: ReturnType<typeof setTimeout> | undefined;
+
+function databasesBusy(): boolean {
+  if (performance.now() - lastRun < KV_IDLE_MS) return true;
+  for (const [file, o] of opened) if (file !== KV_FILE && o.runner.inTransaction()) return true;
+  return false;
+}
+
+async function commitKv(): Promise<void> {
+  if (pendingKv.size === 0) return;
+  const o = await kv();
+  const batch = [...pendingKv];
+  pendingKv.clear();
+  const outcomes = o.runner.run([
+    { sql: 'BEGIN', args: [] },
+    ...batch.map(([key, value]) =>
+      value === null
+        ? { sql: 'DELETE FROM kv WHERE key = ?', args: [key] }
+        : { sql: 'INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', args: [key, value] },
+    ),
+    { sql: 'COMMIT', args: [] },
+  ]);
+  const failed = outcomes.find((out) => !out.ok);
+  if (failed && !failed.ok) {
+    o.runner.run([{ sql: 'ROLLBACK', args: [] }]);
+    // kept for the next commit, unless written again since
+    for (const [key, value] of batch) if (!pendingKv.has(key)) pendingKv.set(key, value);
+    throw new Error(failed.error);
+  }
+}
+
+function scheduleKv(): void {
+  if (kvTimer !== undefined || pendingKv.size === 0) return;
+  kvTimer = setTimeout(() => {
+    kvTimer = undefined;
+    queue(async () => {
+      if (databasesBusy() && performance.now() - pendingSince < KV_LONGEST_MS) scheduleKv();
+      else await commitKv().catch((e: unknown) => console.warn('store write failed', e));
+      scheduleKv();
+    });
+  }, KV_IDLE_MS);
+}
+
+async function handle(req: Exclude<WorkerRequest, { kind: 'kvWrite' }>): Promise<WorkerReply> {
   switch (req.kind) {
     case 'run': {
       const { sqlite3, open } = await ready;
       const o = openFile(sqlite3, open, `/${req.name}.sqlite3`);
-      return { id: req.id, ok: true, outcomes: o.runner.run(req.statements) };
+      if (pendingKv.size > 0 && o.runner.commitsWrites(req.statements)) await commitKv();
+      const outcomes = o.runner.run(req.statements);
+      lastRun = performance.now();
+      return { id: req.id, ok: true, outcomes };
     }
     case 'kvLoad': {
       const [out] = (await kv()).runner.run([{ sql: 'SELECT key, value FROM kv', args: [] }]);
@@ -77,25 +131,30 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       const entries: [string, string][] = out.rows.map((r) => [String(r.key), String(r.value)]);
       return { id: req.id, ok: true, entries };
     }
-    case 'kvWrite': {
-      const stmt =
-        req.value === null
-          ? { sql: 'DELETE FROM kv WHERE key = ?', args: [req.key] }
-          : { sql: 'INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', args: [req.key, req.value] };
-      (await kv()).runner.run([stmt]);
-      return { id: req.id, ok: true };
-    }
     case 'kvFlush':
       await kv();
+      await commitKv();
       return { id: req.id, ok: true };
   }
 }
 
-// Requests are handled strictly one after another, in the order they arrive.
+// Requests are handled one after another, in the order they arrive; key-value writes only
+// join the pending ones.
 let chain: Promise<unknown> = Promise.resolve();
+
+function queue(work: () => Promise<void>): void {
+  chain = chain.then(work);
+}
+
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
-  chain = chain.then(async () => {
+  if (req.kind === 'kvWrite') {
+    if (pendingKv.size === 0) pendingSince = performance.now();
+    for (const [key, value] of req.entries) pendingKv.set(key, value);
+    scheduleKv();
+    return;
+  }
+  queue(async () => {
     let reply: WorkerReply;
     try {
       reply = await handle(req);

@@ -37,6 +37,14 @@ export function createStorageWorker(): StorageWorker {
     return reply;
   }
 
+  // the writes of one run of the app's code travel together
+  const unsent = new Map<string, string | null>();
+  function sendWrites(): void {
+    if (unsent.size === 0) return;
+    worker.postMessage({ kind: 'kvWrite', entries: [...unsent] } satisfies WorkerRequest);
+    unsent.clear();
+  }
+
   let loaded: Promise<Map<string, string>> | undefined;
   return {
     close: () => worker.terminate(),
@@ -56,9 +64,11 @@ export function createStorageWorker(): StorageWorker {
         return loaded;
       },
       write(key, value) {
-        void send({ kind: 'kvWrite', key, value });
+        unsent.set(key, value);
+        if (unsent.size === 1) queueMicrotask(sendWrites);
       },
       async flush() {
+        sendWrites();
         await ok({ kind: 'kvFlush' });
       },
     },
