@@ -55,5 +55,48 @@ test('notice board by hall, refreshed; the venue maps, from the event home', asy
   await expect(page.locator('#ev_map li')).toHaveText(['Hall A', 'Hall B', 'Foyer']);
   await page.locator('#event_map').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('#page1')).toBeVisible();
+
+  // App Help: a mail to the organisers
+  await page.locator('#menu_icon').click();
+  await page.locator('#myDropdown1').getByRole('menuitem', { name: 'App Help' }).click();
+  const contact = page.locator('#page10');
+  await expect(contact.locator('h1')).toHaveText('CONTACT US');
+  await contact.getByLabel('From:').fill('ann@example.org');
+  await contact.getByLabel('Your message:').fill('Is the poster hall open on Sunday? Q&A #2 = yes + no');
+  await contact.getByRole('button', { name: 'Email' }).click();
+  const dialog = page.locator('dialog.native-dialog');
+  await expect(dialog.locator('h2')).toHaveText('Success');
+  await expect(dialog.locator('p')).toHaveText(
+    'Email Sent. If that person is interested, he/she will reply.',
+  );
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#page1')).toBeVisible();
+  const mails = (await serviceLog(page)).filter((r) => r.path === 'contactus_mail.php');
+  expect(mails.map((m) => [m.query.fromemail, m.query.message, m.query.event_id])).toEqual([
+    ['ann@example.org', 'Is the poster hall open on Sunday? Q&A #2 = yes + no', '101'],
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('a participant is mailed from the participants list', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto('./');
+  await page.locator('[id="101"]').click();
+  await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+  await page.locator('#menu_icon').click();
+  await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Participants' }).click();
+  await expect(page.locator('#page_delegate h1')).toHaveText('PARTICIPANTS');
+  await page.locator('#page_delegate').getByPlaceholder('Search by first name').fill('ann');
+  const found = page.locator('#srch_tble .participant');
+  await expect(found).toHaveCount(4);
+  await found.first().click();
+  await expect(page.locator('#toemail_del')).toHaveText('Ann Lee');
+  await page.locator('#message_del').fill('See you at the poster walk');
+  await page.locator('#delegate_mail').getByRole('button', { name: 'Email' }).click();
+  const dialog = page.locator('dialog.native-dialog');
+  await expect(dialog.locator('p')).toHaveText('Your message has been sent to Ann Lee.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#page_delegate')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { installNavigation, NAVIGATION_ACTIONS } from './navigation';
 import { EVENT_HOME_ACTIONS } from './event-home';
 import { FAVOURITE_ACTIONS } from './favourites';
 import { HOME_MENU_ACTIONS } from './home-menu';
+import { MAIL_ACTIONS } from './mail';
 import { NOTICE_BOARD_ACTIONS } from './notice-board';
 import { BADGE_ACTIONS } from './badge-otp';
 import { CONTACT_ACTIONS } from './contacts';
@@ -21,5 +22,6 @@ export function installApp(): void {
   registerActions(NOTICE_BOARD_ACTIONS);
   registerActions({ ...EVENT_LOOKUP_ACTIONS, ...CONTACT_ACTIONS, ...EVENT_HELP_ACTIONS, ...BADGE_ACTIONS });
   registerActions(VENUE_MAP_ACTIONS);
+  registerActions(MAIL_ACTIONS);
   installNavigation();
 }
