@@ -100,3 +100,20 @@ test('a participant is mailed from the participants list', async ({ page }) => {
   await expect(page.locator('#page_delegate')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('back in the foreground with an out-of-date version, the upgrade page leads to the store', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
+  await page.request.post('__control/reply?path=version/p/app/version_chk.php&type=text/plain', {
+    data: '0',
+  });
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page).toHaveURL(/upgrade\.html\?store=/);
+  const link = page.getByRole('link', { name: 'Get the new version' });
+  await expect(link).toHaveAttribute(
+    'href',
+    'https://play.google.com/store/apps/details?id=com.norvix.events',
+  );
+});

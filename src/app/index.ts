@@ -5,6 +5,7 @@ import { FAVOURITE_ACTIONS } from './favourites';
 import { HOME_MENU_ACTIONS } from './home-menu';
 import { MAIL_ACTIONS } from './mail';
 import { NOTICE_BOARD_ACTIONS } from './notice-board';
+import { PUSH_RESUME_ACTIONS } from './push-resume';
 import { BADGE_ACTIONS } from './badge-otp';
 import { CONTACT_ACTIONS } from './contacts';
 import { EVENT_HELP_ACTIONS } from './event-help';
@@ -23,5 +24,6 @@ export function installApp(): void {
   registerActions({ ...EVENT_LOOKUP_ACTIONS, ...CONTACT_ACTIONS, ...EVENT_HELP_ACTIONS, ...BADGE_ACTIONS });
   registerActions(VENUE_MAP_ACTIONS);
   registerActions(MAIL_ACTIONS);
+  registerActions(PUSH_RESUME_ACTIONS);
   installNavigation();
 }

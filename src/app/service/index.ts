@@ -85,19 +85,27 @@ export function requestText(path: string, params: Params): Promise<string> {
   return getWithCacheOff(path, params);
 }
 
-/** Hand-built request: the reply text when the status is 200, otherwise null. Never rejects. */
-export async function requestHandBuilt(
-  path: string,
-  params: Params,
-  method: 'GET' | 'POST' = 'GET',
-): Promise<string | null> {
+async function handBuilt(url: string, method: 'GET' | 'POST'): Promise<string | null> {
   try {
-    const url = serviceUrl(path, buildQuery(params));
     const reply = method === 'GET' ? await platform().http.get(url) : await platform().http.post(url);
     return reply.status === 200 ? reply.text : null;
   } catch {
     return null;
   }
+}
+
+/** Hand-built request: the reply text when the status is 200, otherwise null. Never rejects. */
+export function requestHandBuilt(
+  path: string,
+  params: Params,
+  method: 'GET' | 'POST' = 'GET',
+): Promise<string | null> {
+  return handBuilt(serviceUrl(path, buildQuery(params)), method);
+}
+
+/** A hand-built GET to the version-check host, answered as `requestHandBuilt` answers. */
+export function requestVersionHost(path: string, params: Params): Promise<string | null> {
+  return handBuilt(`${settings().versionHost}${path.replace(/^\/+/, '')}?${buildQuery(params)}`, 'GET');
 }
 
 /** The empty-reply test: null, or loosely equal to the feature's marker. */
