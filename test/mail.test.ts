@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { contact_mail, del_mail, delg_mail, deligate_online, PAGE_SIZE } from '../src/app/mail';
+import { MAIL_ACTION_NAMES } from '../src/app';
+import { contact_mail, del_mail, delg_mail, deligate_online, MAIL_ACTIONS, PAGE_SIZE } from '../src/app/mail';
+import { callAction, registerOnFirstUse } from '../src/ui/actions';
 import { getItem, setItem } from '../src/app/store/kv';
 import { currentScreen, showScreen } from '../src/ui/screens';
 import { nodeRequest } from './platform-double';
@@ -26,19 +28,20 @@ describe('the contact-us form', () => {
   it.each([
     ['the home menu', () => menuEntry('App Help').click()],
     ['the help screen', () => byId('help_app').click()],
-  ])('opens from %s with "From:" filled from the stored e-mail, or empty', (_case, open) => {
+  ])('opens from %s with "From:" filled from the stored e-mail, or empty', async (_case, open) => {
     setItem('proper_email', 'me@example.org');
     open();
-    expect(currentScreen()).toBe('page10');
+    await until(() => currentScreen() === 'page10');
     expect(byId<HTMLInputElement>('fromemail').value).toBe('me@example.org');
     setItem('proper_email', '');
     open();
-    expect(byId<HTMLInputElement>('fromemail').value).toBe('');
+    await until(() => byId<HTMLInputElement>('fromemail').value === '');
   });
 
   it('sends every field whole, in order, and leads to the event home', async () => {
     setItem('gatekprname', 'Ann & Co');
     menuEntry('App Help').click();
+    await until(() => currentScreen() === 'page10');
     type('fromemail', 'not an address?x=1&y');
     type('message', HARD_TEXT);
     await contact_mail();
@@ -128,6 +131,7 @@ describe('the contact-us form', () => {
     ]);
     expect(byId('page10').querySelector('footer')?.textContent).toContain('Event :');
     byId('app_instructions').click();
+    await until(() => app.double.state.opened.length > 0);
     const url = `${app.serviceUrl}zentharintructions.pdf`;
     expect(app.double.state.opened).toEqual([{ how: 'inApp', url }]);
     const pdf = await nodeRequest(url);
@@ -205,7 +209,7 @@ describe('the participants', () => {
 
   it('opens from the home menu with the event participants in pages, each row mailing its participant', async () => {
     menuEntry('Participants').click();
-    expect(currentScreen()).toBe('page_delegate');
+    await until(() => currentScreen() === 'page_delegate');
     await until(() => rows('delgts_tble').length > 0);
     expect(logOf('apps/participants.php').map((r) => r.query.event_id)).toEqual(['101']);
     expect(rows('delgts_tble')).toHaveLength(PAGE_SIZE);
@@ -234,6 +238,7 @@ describe('the participants', () => {
     const search = byId<HTMLInputElement>('participant_search');
     search.value = 'an';
     search.dispatchEvent(new Event('input'));
+    await until(() => rows('srch_tble').length > 0);
     expect(rows('srch_tble')).toEqual(['Ann Lee, MD', 'Ann Lee', 'Ann Schmidt', 'Ann Silva']);
     expect([byId('srch_tble').hidden, byId('delgts_tble').hidden, byId('pgnate_tbl').hidden]).toEqual([
       false,
@@ -242,9 +247,10 @@ describe('the participants', () => {
     ]);
     search.value = 'lee';
     search.dispatchEvent(new Event('input'));
-    expect(rows('srch_tble')).toEqual([]);
+    await until(() => rows('srch_tble').length === 0);
     search.value = '';
     search.dispatchEvent(new Event('input'));
+    await until(() => byId('srch_tble').hidden === true);
     expect([byId('srch_tble').hidden, byId('delgts_tble').hidden]).toEqual([true, false]);
   });
 
@@ -274,5 +280,24 @@ describe('the participants', () => {
     setItem('curr_evid', '102');
     await late;
     expect(rows('delgts_tble')).toEqual([]);
+  });
+});
+
+describe('loading the mail forms when first opened', () => {
+  it('reaches every mail operation by name before its module has loaded', () => {
+    expect([...MAIL_ACTION_NAMES].sort()).toEqual(Object.keys(MAIL_ACTIONS).sort());
+  });
+
+  it('tries a module that failed to load again on the next call', async () => {
+    let attempts = 0;
+    const seen: unknown[] = [];
+    registerOnFirstUse(['late_one'], async () => {
+      if (++attempts === 1) throw new Error('offline');
+      return { late_one: (x: unknown) => seen.push(x) };
+    });
+    await expect(callAction('late_one', 1)).rejects.toThrow('offline');
+    await callAction('late_one', 2);
+    await callAction('late_one', 3);
+    expect([attempts, seen]).toEqual([2, [2, 3]]);
   });
 });

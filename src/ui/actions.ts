@@ -11,6 +11,30 @@ export function registerActions(table: Record<string, Action>): void {
   for (const [name, fn] of Object.entries(table)) actions.set(name, fn as (...args: unknown[]) => unknown);
 }
 
+/**
+ * Operations of a module that loads when one of them is first called; the module's own table
+ * then takes their place. A module that fails to load is tried again on the next call.
+ */
+export function registerOnFirstUse(
+  names: readonly string[],
+  load: () => Promise<Record<string, Action>>,
+): void {
+  let loading: Promise<void> | undefined;
+  const ready = () =>
+    (loading ??= load().then(registerActions, (e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+  for (const name of names) {
+    const standIn = async (...args: unknown[]) => {
+      await ready();
+      const fn = actions.get(name);
+      return fn && fn !== standIn ? fn(...args) : undefined;
+    };
+    actions.set(name, standIn);
+  }
+}
+
 export function hasAction(name: string): boolean {
   return actions.has(name);
 }
