@@ -3,20 +3,16 @@ import StoreWorker from './store-worker?worker';
 
 let worker: Worker | undefined;
 
-/**
- * Makes the app's storage worker the one with the bare engine beside it: the app's platform
- * creates its worker as ever and gets this one, so both sides share one worker and one storage.
- * Call before the platform is created.
- */
-export function useBenchWorker(): void {
-  const Native = window.Worker;
-  function Replaced(url: string | URL, options?: WorkerOptions): Worker {
-    if (!String(url).includes('sql-worker')) return new Native(url, options);
-    worker = new StoreWorker();
-    return worker;
-  }
-  window.Worker = Replaced as unknown as typeof Worker;
+// The app's storage worker becomes the one with the bare engine beside it: the app's platform
+// creates its worker as ever and gets this one, so both sides share one worker and one storage.
+// Done when this module loads: a page imports it before the app's modules.
+const Native = window.Worker;
+function Replaced(url: string | URL, options?: WorkerOptions): Worker {
+  if (!String(url).includes('sql-worker')) return new Native(url, options);
+  worker = new StoreWorker();
+  return worker;
 }
+window.Worker = Replaced as unknown as typeof Worker;
 
 /** Runs a request on the bare engine in the app's worker; resolves with the time on this thread. */
 export function bare(req: Omit<BareRequest, 'kind'>): Promise<{ ms: number; reply: BareReply }> {

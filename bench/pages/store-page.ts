@@ -1,5 +1,6 @@
 // The database layer and the programme store in the browser, on the app's own storage worker and
 // its storage, against the bare engine in the same worker on the same storage.
+import { bare } from './bench-worker';
 import { openDatabase } from '../../src/app/store/db';
 import { loadStore } from '../../src/app/store/kv';
 import { createSchema, INDEXES, TABLES } from '../../src/app/store/schema';
@@ -8,7 +9,6 @@ import { setPlatform, type SqlValue } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { largeProgramme } from '../../server/fixtures/agenda';
 import type { BareStep } from './bare-protocol';
-import { bare, useBenchWorker } from './bench-worker';
 
 const EVENT = '101';
 const BARE_FILE = '/bare.sqlite3';
@@ -77,7 +77,6 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 }
 
 async function setUp(): Promise<void> {
-  useBenchWorker();
   setPlatform(createWebPlatform());
   await loadStore();
   await createSchema();
