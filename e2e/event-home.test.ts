@@ -17,16 +17,16 @@ test('an upcoming card opens the event home; made current, it opens by itself on
   const image = page.locator('#myImg');
   await expect.poll(() => image.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect(image).toHaveAttribute('src', /euro%20cardio%20home\.svg$/);
-  // an event with abstracts: the hidden cell shows its "Abstracts" entry
+  // an event with abstracts: the hidden cell shows its "Abstracts" entry, the venue map beside it
   await expect(home.locator('.home-cell-button:visible')).toHaveText([
     'Agenda',
     'Speakers',
     'Notice Board',
-    'Venue Map',
     'Contacts',
     'Favourite Events',
     'Utilities',
     'Tourist Attractions',
+    'Venue Map',
     'Abstracts',
   ]);
 

@@ -104,3 +104,35 @@ test('speakers: the directory by tab, a speaker added with their sessions, then 
   await expect(page.locator('#my_spkr_list')).toBeVisible();
   await expect(mine.locator('.name-link')).toHaveCount(0);
 });
+
+test('abstracts: from the home cell, an abstract with its authors, the search, and offline once viewed', async ({
+  page,
+}) => {
+  await openEvent(page, '101');
+  await page.locator('#page1').getByRole('button', { name: 'Abstracts' }).click();
+  await expect(page.locator('#abstract_list')).toBeVisible();
+  await page.locator('#all_abs').click();
+  const list = page.locator('#show_abstracts button');
+  await expect(list).toHaveCount(5);
+  await list.filter({ hasText: 'atrial fibrillation' }).click();
+  const detail = page.locator('#abs_session');
+  await expect(page.locator('#title_abstrct')).toHaveText('atrial fibrillation screening with wearables');
+  await expect(page.locator('#ab_dtls')).toHaveText('Smart watches detected 87 % of episodes.');
+  await detail.getByRole('tab', { name: 'AUTHOR' }).click();
+  await expect(page.locator('#author_dtls')).toContainText('Dr. Jonas Lindqvist');
+  await back(page, 'abs_session').click();
+
+  await page.locator('#search_abstract').fill('heart');
+  await expect(page.locator('#srch_tble1 button')).toHaveCount(1);
+  await expect(page.locator('#show_abstracts')).toBeHidden();
+  await page.locator('#search_abstract').fill('');
+  await expect(page.locator('#show_abstracts')).toBeVisible();
+
+  // offline the list and the abstract once viewed are read from the phone
+  await page.context().setOffline(true);
+  await back(page, 'all_abstracts').click();
+  await page.locator('#all_abs').click();
+  await list.filter({ hasText: 'atrial fibrillation' }).click();
+  await expect(page.locator('#author_dtls')).toContainText('Karolinska Institutet');
+  await page.context().setOffline(false);
+});

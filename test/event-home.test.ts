@@ -67,13 +67,12 @@ describe('the module table', () => {
     expect(byId('ex_list').hidden).toBe(false);
   });
 
-  it('reveals the abstracts cell for events with abstracts only', async () => {
+  it('reveals the abstracts cell, with the venue map moved beside it, for events with abstracts only', async () => {
     const visible = () =>
       [...document.querySelectorAll('#page1 .home-cell:not([hidden]) button:not([hidden])')].map(
         (b) => b.textContent,
       );
-    await open('101');
-    expect(visible()).toEqual([
+    const withoutAbstracts = [
       'Agenda',
       'Speakers',
       'Notice Board',
@@ -82,10 +81,22 @@ describe('the module table', () => {
       'Favourite Events',
       'Utilities',
       'Tourist Attractions',
+    ];
+    expect(visible()).toEqual(withoutAbstracts);
+    await open('101');
+    expect(visible()).toEqual([
+      'Agenda',
+      'Speakers',
+      'Notice Board',
+      'Contacts',
+      'Favourite Events',
+      'Utilities',
+      'Tourist Attractions',
+      'Venue Map',
       'Abstracts',
     ]);
     await open('102');
-    expect(visible()).not.toContain('Abstracts');
+    expect(visible()).toEqual(withoutAbstracts);
   });
 });
 

@@ -68,8 +68,10 @@ function applyRecord(record: ModuleRecord, eventId: string): void {
   setHidden('venue_map', record.venue_map === '');
   const names = moduleNames(record.template);
   for (const n of names) applyModule(n, 'open');
-  // the home offers abstracts only for an event that has them
-  setHidden('home_abstract_cell', !names.includes('Abstract'));
+  // an event with abstracts has them in the last row, with the venue map moved beside them
+  const abstracts = names.includes('Abstract');
+  setHidden('home_abstract_cell', !abstracts);
+  setHidden('home_venue_cell', abstracts);
 }
 
 /** Applies the `get_modules` reply of an opening, unless another event was opened since. */

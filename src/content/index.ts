@@ -1,4 +1,5 @@
 import { registerActions } from '../ui/actions';
+import { ABSTRACT_ACTIONS, installAbstracts } from './abstracts';
 import { agenda_home, installAgenda, openAgendaFile, pgm_list } from './agenda';
 import { DATE_VENUE_ACTIONS } from './date-venue';
 import { installMyProgramme, MY_PROGRAMME_ACTIONS } from './my-programme';
@@ -24,7 +25,8 @@ export function installContent(): void {
   });
   installEngagement();
   registerActions({ ...MY_PROGRAMME_ACTIONS, ...DATE_VENUE_ACTIONS });
-  registerActions({ ...SPEAKER_DIRECTORY_ACTIONS, ...PRESENTATION_ACTIONS });
+  registerActions({ ...SPEAKER_DIRECTORY_ACTIONS, ...PRESENTATION_ACTIONS, ...ABSTRACT_ACTIONS });
+  installAbstracts();
   installAgenda();
   installMyProgramme();
 }

@@ -82,14 +82,15 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
     left: [backTo(4)],
     build: (c) => c.append(h('div', { id: 'prsntion_view', className: 'presentation-view' })),
   },
-  { id: 'abstract_list', title: 'ABSTRACTS', left: [backTo(0)] },
+  { id: 'abstract_list', title: 'ABSTRACTS', left: [backTo(0)], build: buildAbstractMenu },
   {
     id: 'all_abstracts',
     title: 'ABSTRACTS',
     left: [backTo(13)],
     right: refresh('refresh_abs', 'abs_refresh'),
+    build: buildAbstractList,
   },
-  { id: 'abs_session', title: 'ABSTRACTS', left: [backTo(12)] },
+  { id: 'abs_session', title: 'ABSTRACTS', left: [backTo(12)], build: buildAbstract },
   { id: 'exhibitor_page', title: 'EXHIBITOR LIST', left: [homeIcon] },
   { id: 'exhibitor_list', title: 'EXHIBITOR LIST', left: [backTo(9)] },
   { id: 'exb_prod_service', title: 'EXHIBTOR PROFILE', left: [backTo(10)] },
@@ -318,4 +319,35 @@ function buildDateList(content: HTMLElement): void {
     ),
     h('div', { id: 'date_pgms', className: 'pgm-list' }),
   );
+}
+
+function buildAbstractMenu(content: HTMLElement): void {
+  content.append(
+    actionButton('ALL ABSTRACTS', { name: 'abstract_details', args: [1] }, { id: 'all_abs' }),
+    actionButton('DATE BASED', 'abstract_date', { id: 'date_abs' }),
+  );
+}
+
+function buildAbstractList(content: HTMLElement): void {
+  content.append(
+    h(
+      'div',
+      { id: 'ab_search_hide' },
+      searchInput('search_abstract', 'Search by name'),
+      h('ul', { id: 'autocomplete2', className: 'search-suggestions' }),
+    ),
+    h('div', { id: 'show_abstracts', className: 'button-list' }),
+    h('div', { id: 'srch_tble1', className: 'button-list', hidden: true }),
+  );
+}
+
+function buildAbstract(content: HTMLElement): void {
+  const { strip, blocks } = tabStrip(
+    [
+      { label: 'ABSTRACT', block: 'ab_dtls' },
+      { label: 'AUTHOR', block: 'author_dtls' },
+    ],
+    'Abstract',
+  );
+  content.append(h('div', { id: 'title_abstrct', className: 'abstract-title' }), strip, ...blocks);
 }

@@ -10,6 +10,8 @@ interface Cell {
   icon: string;
   action: string;
   hidden?: boolean;
+  /** Id of the cell, where the module switches reach it. */
+  cellId?: string;
 }
 
 const GRID: readonly (readonly Cell[])[] = [
@@ -19,7 +21,7 @@ const GRID: readonly (readonly Cell[])[] = [
     { label: 'Notice Board', icon: 'img/notice_new.jpg', action: 'notice_board' },
   ],
   [
-    { label: 'Venue Map', icon: 'img/map.png', action: 'venue_map' },
+    { label: 'Venue Map', icon: 'img/map.png', action: 'venue_map', cellId: 'home_venue_cell' },
     { label: 'Contacts', icon: 'img/session.png', action: 'contacts_list' },
     { label: 'Favourite Events', icon: 'img/fav.jpg', action: 'fav_events' },
   ],
@@ -30,11 +32,11 @@ const GRID: readonly (readonly Cell[])[] = [
 ];
 
 /**
- * The hidden third cell of the last row. Events with abstracts reveal it with its "Abstracts"
- * button; its venue map stays hidden, since the second row already offers one.
+ * The hidden third cell of the last row. Events with abstracts reveal it, with the venue map
+ * beside the "Abstracts" button, and hide the venue map of the second row.
  */
 const ABSTRACT_CELL: readonly Cell[] = [
-  { label: 'Venue Map', icon: 'img/map.png', action: 'venue_map', hidden: true },
+  { label: 'Venue Map', icon: 'img/map.png', action: 'venue_map' },
   { label: 'Abstracts', icon: 'img/program.png', action: 'abstract_view' },
 ];
 
@@ -56,7 +58,9 @@ function gridButton(cell: Cell): HTMLButtonElement {
 function grid(): HTMLElement {
   const rows = GRID.map((cells, r) => {
     const row = h('div', { className: 'home-row' });
-    for (const cell of cells) row.append(h('div', { className: 'home-cell' }, gridButton(cell)));
+    for (const cell of cells) {
+      row.append(h('div', { className: 'home-cell', id: cell.cellId }, gridButton(cell)));
+    }
     if (r === 2)
       row.append(
         h(
