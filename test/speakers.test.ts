@@ -259,12 +259,12 @@ describe('the speaker detail', () => {
     ['add_spkr', 'in_spkr', 'rm_spkr', 'spkr_pgm_back_list', 'spkr_pgm_back_my'].filter(visible);
 
   it.each([
-    ['the directory, unmarked', '2', '0', ['add_spkr', 'spkr_pgm_back_list']],
-    ['the directory, marked', '2', '1', ['in_spkr', 'spkr_pgm_back_list']],
-    ['My Speakers', '1', undefined, ['rm_spkr', 'spkr_pgm_back_my']],
+    ['the directory, unmarked', '2', '@@0', ['add_spkr', 'spkr_pgm_back_list']],
+    ['the directory, marked', '2', '@@1', ['in_spkr', 'spkr_pgm_back_list']],
+    ['My Speakers', '1', '', ['rm_spkr', 'spkr_pgm_back_my']],
   ])('opened from %s', async (_, info, mark, controls) => {
     setItem('speaker_info', info);
-    await spkr_data({ ...unpackSpeaker('5@@@@@@A@@B@@P@@C'), mark });
+    await spkr_data('5@@@@@@A@@B@@P@@C' + mark);
     expect(currentScreen()).toBe('spkr_pgm_list');
     expect(getItem('spkr_id')).toBe('5');
     expect(shown()).toEqual(controls);

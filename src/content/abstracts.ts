@@ -7,135 +7,86 @@ import { h } from '../ui/dom';
 import { bindBeforeFilter } from '../ui/filterable';
 import { onPageInit, showScreen } from '../ui/screens';
 import { displayDate } from './programme-id';
-import { cell, isRecord, text } from './reply';
+import { cell, readFields, readList } from './reply';
+import { planUpserts } from './upsert';
 
-/** One abstract of the list reply. */
-export interface AbstractRecord {
-  title: string;
-  fname: string;
-  lname: string;
-  affiliation: string;
-  aid: string;
-  date: string;
-  eventid: string;
-}
+const LIST_FIELDS = ['title', 'fname', 'lname', 'affiliation', 'aid', 'date', 'eventid'] as const;
+const DETAIL_FIELDS = ['description', 'co_author1', 'co_author2', 'co_author3', 'aid', 'file'] as const;
 
-/** One record of the detail reply. */
-export interface AbstractDetailRecord {
-  description: string;
-  co_author1: string;
-  co_author2: string;
-  co_author3: string;
-  aid: string;
-  file: string;
-}
+/** One abstract of the list reply, and one record of the detail reply. */
+export type AbstractRecord = Record<(typeof LIST_FIELDS)[number], string>;
+export type AbstractDetailRecord = Record<(typeof DETAIL_FIELDS)[number], string>;
 
-export function readAbstract(item: unknown): AbstractRecord | null {
-  if (!isRecord(item)) return null;
-  const aid = text(item.aid);
-  if (aid === '') return null;
-  return {
-    title: text(item.title),
-    fname: text(item.fname),
-    lname: text(item.lname),
-    affiliation: text(item.affiliation),
-    aid,
-    date: text(item.date),
-    eventid: text(item.eventid),
-  };
-}
+export const readAbstract = (item: unknown) => readFields(item, LIST_FIELDS, 'aid');
+export const readAbstractDetail = (item: unknown) => readFields(item, DETAIL_FIELDS, 'aid');
 
-export function readAbstractDetail(item: unknown): AbstractDetailRecord | null {
-  if (!isRecord(item)) return null;
-  const aid = text(item.aid);
-  if (aid === '') return null;
-  return {
-    description: text(item.description),
-    co_author1: text(item.co_author1),
-    co_author2: text(item.co_author2),
-    co_author3: text(item.co_author3),
-    aid,
-    file: text(item.file),
-  };
-}
-
-/** The records of a reply whose nothing-marker is 1: null, 1, 0 or anything not a list hold none. */
-function recordsOf<T>(reply: unknown, read: (item: unknown) => T | null): T[] | null {
-  if (isEmptyReply(reply, 1)) return null;
-  if (!Array.isArray(reply)) return [];
-  return reply.map(read).filter((r): r is T => r !== null);
-}
-
-const HAS_ROWS = 'SELECT 1 FROM abstract WHERE CAST(eventid AS TEXT) = ? LIMIT 1';
-const EXISTING =
-  'SELECT id, CAST(aid AS TEXT) AS aid FROM abstract WHERE CAST(eventid AS TEXT) = ? ORDER BY id';
-const INSERT =
-  'INSERT INTO abstract (title, fname, lname, affiliation, aid, date, eventid) VALUES (?, ?, ?, ?, ?, ?, ?)';
-const UPDATE =
-  'UPDATE abstract SET title = ?, fname = ?, lname = ?, affiliation = ?, aid = ?, date = ? WHERE id = ?';
-const DELETE_EVENT = 'DELETE FROM abstract WHERE CAST(eventid AS TEXT) = ?';
-const SELECT_ALL = 'SELECT * FROM abstract WHERE CAST(eventid AS TEXT) = ? ORDER BY id';
-const SELECT_DATES =
-  'SELECT date FROM abstract WHERE CAST(eventid AS TEXT) = ? GROUP BY date ORDER BY MIN(id)';
-const SELECT_DATE = 'SELECT * FROM abstract WHERE CAST(eventid AS TEXT) = ? AND date = ? ORDER BY id';
-const SEARCH =
-  'SELECT * FROM abstract WHERE CAST(eventid AS TEXT) = ? AND title LIKE ? ORDER BY title COLLATE NOCASE ASC, id';
+const EVENT = 'CAST(eventid AS TEXT) = ?';
+const EXISTING = `SELECT DISTINCT CAST(aid AS TEXT) AS aid FROM abstract WHERE ${EVENT}`;
+const INSERT = `INSERT INTO abstract (${LIST_FIELDS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const UPDATE = `UPDATE abstract SET title = ?, fname = ?, lname = ?, affiliation = ?, aid = ?, date = ? WHERE ${EVENT} AND CAST(aid AS TEXT) = ?`;
+const DELETE_EVENT = `DELETE FROM abstract WHERE ${EVENT}`;
+const SELECT_ALL = `SELECT * FROM abstract WHERE ${EVENT} ORDER BY id`;
+const SELECT_DATES = `SELECT date AS aid, date AS title FROM abstract WHERE ${EVENT} GROUP BY date ORDER BY MIN(id)`;
+const SELECT_DATE = `SELECT * FROM abstract WHERE ${EVENT} AND date = ? ORDER BY id`;
+const SEARCH = `SELECT * FROM abstract WHERE ${EVENT} AND title LIKE ? ORDER BY title COLLATE NOCASE, id`;
+const HAS_ROWS = `SELECT 1 FROM abstract WHERE ${EVENT} LIMIT 1`;
 const HAS_DETAIL = 'SELECT 1 FROM abstract_details WHERE CAST(aid AS TEXT) = ? LIMIT 1';
-const INSERT_DETAIL =
-  'INSERT INTO abstract_details (description, co_author1, co_author2, co_author3, aid, file) VALUES (?, ?, ?, ?, ?, ?)';
+const INSERT_DETAIL = `INSERT INTO abstract_details (${DETAIL_FIELDS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?)`;
 const SELECT_DETAIL =
-  'SELECT a.title, a.affiliation, d.description, d.co_author1, d.co_author2, d.co_author3 FROM abstract a JOIN abstract_details d ON CAST(d.aid AS TEXT) = CAST(a.aid AS TEXT) WHERE CAST(a.aid AS TEXT) = ? ORDER BY a.id, d.id LIMIT 1';
+  'SELECT a.title, a.affiliation, d.* FROM abstract a JOIN abstract_details d ON CAST(d.aid AS TEXT) = CAST(a.aid AS TEXT) WHERE CAST(a.aid AS TEXT) = ? ORDER BY a.id, d.id LIMIT 1';
 
-/** Element ids of the abstract screens. */
-export const ABSTRACT_IDS = {
-  searchGroup: 'ab_search_hide',
-  search: 'search_abstract',
-  suggestions: 'autocomplete2',
-  list: 'show_abstracts',
-  results: 'srch_tble1',
-  refresh: 'abs_refresh',
-  title: 'title_abstrct',
-  text: 'ab_dtls',
-  authors: 'author_dtls',
-} as const;
-
-function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+const el = (id: string) => document.getElementById(id);
+const event = () => getItem('curr_evid') ?? '';
 
 function setShown(id: string, shown: boolean): void {
   const target = el(id);
   if (target) target.hidden = !shown;
 }
 
-function noop(): void {
-  // closing the dialog is all
+function query(sql: string, args: string[]): Promise<Record<string, unknown>[]> {
+  return openDatabase()
+    .transaction((tx) => tx.execute(sql, args))
+    .then((r) => r.rows);
 }
 
-function currentEvent(): string {
-  return getItem('curr_evid') ?? '';
+/** The list or detail records of a reply; null for null or 1, which mean that there is nothing. */
+async function download<T>(path: string, params: [string, string][], read: (i: unknown) => T | null) {
+  try {
+    const reply = await requestJson(path, params);
+    return isEmptyReply(reply, 1) ? null : readList(reply, read);
+  } catch {
+    return null;
+  }
 }
 
-/** An abstract button: title and first author in bold, the affiliation; its tap opens the detail. */
-function abstractButton(row: Record<string, unknown>): HTMLButtonElement {
-  const aid = cell(row.aid);
+/** An abstract button (title and first author in bold, the affiliation), or a date button. */
+function button(row: Record<string, unknown>, date = false): HTMLButtonElement {
+  const id = cell(row.aid);
+  const lines = date
+    ? [h('b', {}, displayDate(id))]
+    : [
+        h('b', {}, cell(row.title)),
+        h('br'),
+        h('b', {}, `${cell(row.fname)} ${cell(row.lname)}`),
+        h('br'),
+        cell(row.affiliation),
+      ];
   return h(
     'button',
-    { type: 'button', className: 'full abstract-button', id: aid, onclick: () => void abstract_session(aid) },
-    h('b', {}, cell(row.title)),
-    h('br'),
-    h('b', {}, `${cell(row.fname)} ${cell(row.lname)}`),
-    h('br'),
-    cell(row.affiliation),
+    {
+      type: 'button',
+      className: 'full abstract-button',
+      id,
+      onclick: () => void (date ? date_abstract(id) : abstract_session(id)),
+    },
+    ...lines,
   );
 }
 
-function dateButton(date: string): HTMLButtonElement {
-  return h(
-    'button',
-    { type: 'button', className: 'full abstract-button', id: date, onclick: () => void date_abstract(date) },
-    h('b', {}, displayDate(date)),
-  );
+function fill(id: string, rows: Record<string, unknown>[], date = false): void {
+  const frag = document.createDocumentFragment();
+  for (const row of rows) frag.append(button(row, date));
+  el(id)?.replaceChildren(frag);
 }
 
 /** The abstracts menu. */
@@ -145,137 +96,91 @@ export function abstract_view(): void {
 
 /** ALL ABSTRACTS: the list from the cache, or downloaded first. */
 export async function abstract_details(_unused?: unknown): Promise<void> {
-  setShown(ABSTRACT_IDS.refresh, true);
-  setShown(ABSTRACT_IDS.searchGroup, true);
-  let cached: boolean;
-  try {
-    cached =
-      (await openDatabase().transaction((tx) => tx.execute(HAS_ROWS, [currentEvent()]))).rows.length > 0;
-  } catch {
-    return;
-  }
-  if (cached) await abstract_list();
-  else await abstract_list_online();
+  setShown('abs_refresh', true);
+  setShown('ab_search_hide', true);
+  const cached = await query(HAS_ROWS, [event()]).catch(() => null);
+  if (cached?.length) await abstract_list();
+  else if (cached) await abstract_list_online();
 }
 
-async function requestList(eventId: string): Promise<AbstractRecord[] | null> {
-  try {
-    return recordsOf(
-      await requestJson('abstract/show_abstract_app.php', [['event_id', eventId]]),
-      readAbstract,
-    );
-  } catch {
-    return null;
-  }
+function insertValues(r: AbstractRecord, eventId: string): string[] {
+  return LIST_FIELDS.map((f) => (f === 'eventid' ? r.eventid || eventId : r[f]));
 }
 
-function alertFailures(outcomes: readonly { ok: boolean; error?: string }[], prefix: string): void {
+function alertFailure(outcomes: readonly { ok: boolean; error?: string }[], prefix: string): void {
   const failed = outcomes.find((o) => !o.ok);
   if (failed) platform().dialogs.plainAlert(prefix + (failed.error ?? ''));
 }
 
-/** The row values of an insert; a record without an event id takes the one of the request. */
-function insertValues(r: AbstractRecord, eventId: string): string[] {
-  return [r.title, r.fname, r.lname, r.affiliation, r.aid, r.date, r.eventid || eventId];
-}
-
 /**
- * Stores a download by (event, abstract id) in one transaction. The rows and their order are those
- * of one look-up-then-insert-or-update per record in reply order: a new abstract is inserted where
- * it first occurs, and every abstract ends with the values of its last occurrence.
+ * Stores a download in one transaction as one look-up-then-insert-or-update per record by
+ * (event, abstract id) would: a record keeps its own event id, or takes the request's.
  */
 export async function storeAbstracts(eventId: string, records: readonly AbstractRecord[]): Promise<void> {
-  if (!records.length) return;
   await openDatabase().transaction(async (tx) => {
-    const known = new Map<string, number>();
-    for (const event of new Set(records.map((r) => r.eventid || eventId))) {
-      for (const row of (await tx.execute(EXISTING, [event])).rows) {
-        const key = `${event}\n${cell(row.aid)}`;
-        if (!known.has(key)) known.set(key, row.id as number);
-      }
+    const known = new Map<string, string>();
+    for (const ev of new Set(records.map((r) => r.eventid || eventId))) {
+      for (const row of (await tx.execute(EXISTING, [ev])).rows) known.set(`${ev}\n${row.aid}`, ev);
     }
-    const last = new Map<string, AbstractRecord>();
-    const fresh = new Set<string>();
-    for (const r of records) {
-      const key = `${r.eventid || eventId}\n${r.aid}`;
-      if (!known.has(key)) fresh.add(key);
-      last.set(key, r);
-    }
-    const inserts = [...fresh].map((key) => insertValues(last.get(key) as AbstractRecord, eventId));
-    const updates = [...last]
-      .filter(([key]) => !fresh.has(key))
-      .map(([key, r]) => [r.title, r.fname, r.lname, r.affiliation, r.aid, r.date, known.get(key) as number]);
-    alertFailures(inserts.length ? await tx.executeBatch(INSERT, inserts) : [], 'error .......');
-    alertFailures(
-      updates.length ? await tx.executeBatch(UPDATE, updates) : [],
-      'error in update table.......',
-    );
+    const plan = planUpserts(records, (r) => `${r.eventid || eventId}\n${r.aid}`, known);
+    if (plan.inserts.length)
+      alertFailure(
+        await tx.executeBatch(
+          INSERT,
+          plan.inserts.map((r) => insertValues(r, eventId)),
+        ),
+        'error .......',
+      );
+    if (plan.updates.length)
+      alertFailure(
+        await tx.executeBatch(
+          UPDATE,
+          plan.updates.map(([r, ev]) => [...insertValues(r, eventId).slice(0, 6), ev, r.aid]),
+        ),
+        'error in update table.......',
+      );
   });
 }
 
 /** Downloads, stores and draws the list of the current event. */
 export async function abstract_list_online(): Promise<void> {
   showScreen('all_abstracts');
-  if (isOffline()) {
-    alertOffline();
-    return;
-  }
-  const eventId = currentEvent();
-  const records = await requestList(eventId);
-  if (records === null) return;
-  try {
-    await storeAbstracts(eventId, records);
-  } catch {
-    // the list shows what was stored before
-  }
+  if (isOffline()) return alertOffline();
+  const eventId = event();
+  const records = await download('abstract/show_abstract_app.php', [['event_id', eventId]], readAbstract);
+  if (!records) return;
+  if (records.length) await storeAbstracts(eventId, records).catch(() => undefined);
   await abstract_list();
 }
 
 let listSeq = 0;
 
-/** Empties the list and shows it in place of search results; the draw that calls last owns it. */
-function startList(): number {
-  el(ABSTRACT_IDS.list)?.replaceChildren();
+/** Draws into the list, shown in place of search results; of overlapping draws the last one stays. */
+async function drawList(sql: string, args: string[], dates = false): Promise<void> {
+  const seq = ++listSeq;
+  el('show_abstracts')?.replaceChildren();
   showScreen('all_abstracts');
-  setShown(ABSTRACT_IDS.list, true);
-  setShown(ABSTRACT_IDS.results, false);
-  return ++listSeq;
-}
-
-async function drawList(
-  seq: number,
-  sql: string,
-  args: string[],
-  button: (row: Record<string, unknown>) => HTMLElement,
-): Promise<void> {
-  let rows: Record<string, unknown>[];
-  try {
-    rows = (await openDatabase().transaction((tx) => tx.execute(sql, args))).rows;
-  } catch {
-    return;
-  }
-  if (seq !== listSeq) return;
-  const frag = document.createDocumentFragment();
-  for (const row of rows) frag.append(button(row));
-  el(ABSTRACT_IDS.list)?.replaceChildren(frag);
+  setShown('show_abstracts', true);
+  setShown('srch_tble1', false);
+  const rows = await query(sql, args).catch(() => null);
+  if (rows && seq === listSeq) fill('show_abstracts', rows, dates);
 }
 
 /** Draws all abstracts of the current event, in stored order. */
 export function abstract_list(): Promise<void> {
-  return drawList(startList(), SELECT_ALL, [currentEvent()], abstractButton);
+  return drawList(SELECT_ALL, [event()]);
 }
 
 /** DATE BASED: the dates of the cached abstracts; the search and REFRESH are hidden. */
 export function abstract_date(): Promise<void> {
-  const seq = startList();
-  setShown(ABSTRACT_IDS.searchGroup, false);
-  setShown(ABSTRACT_IDS.refresh, false);
-  return drawList(seq, SELECT_DATES, [currentEvent()], (row) => dateButton(cell(row.date)));
+  setShown('ab_search_hide', false);
+  setShown('abs_refresh', false);
+  return drawList(SELECT_DATES, [event()], true);
 }
 
 /** The abstracts of one date. */
 export function date_abstract(date: string): Promise<void> {
-  return drawList(startList(), SELECT_DATE, [currentEvent(), String(date)], abstractButton);
+  return drawList(SELECT_DATE, [event(), String(date)]);
 }
 
 /**
@@ -284,27 +189,25 @@ export function date_abstract(date: string): Promise<void> {
  */
 export async function refresh_abs(): Promise<void> {
   showScreen('all_abstracts');
-  if (isOffline()) {
-    alertOffline();
-    return;
-  }
-  const eventId = currentEvent();
-  const records = await requestList(eventId);
-  if (records === null) return;
+  if (isOffline()) return alertOffline();
+  const eventId = event();
+  const records = await download('abstract/show_abstract_app.php', [['event_id', eventId]], readAbstract);
+  if (!records) return;
   if (records.length) {
-    try {
-      await openDatabase().transaction(async (tx) => {
+    await openDatabase()
+      .transaction(async (tx) => {
         await tx.execute(DELETE_EVENT, [eventId]);
-        const outcomes = await tx.executeBatch(
-          INSERT,
-          records.map((r) => insertValues(r, eventId)),
-        );
-        const failed = outcomes.find((o) => !o.ok);
+        const failed = (
+          await tx.executeBatch(
+            INSERT,
+            records.map((r) => insertValues(r, eventId)),
+          )
+        ).find((o) => !o.ok);
         if (failed && !failed.ok) throw new SqlError(failed.error);
+      })
+      .catch((e: unknown) => {
+        if (e instanceof SqlError) platform().dialogs.plainAlert('error .......' + e.message);
       });
-    } catch (e) {
-      if (e instanceof SqlError) platform().dialogs.plainAlert('error .......' + e.message);
-    }
   }
   await abstract_list();
 }
@@ -313,30 +216,18 @@ let searchSeq = 0;
 
 /** The title search: runs on every change of the search text; the last text's results stay. */
 export async function abstractSearch(value: string): Promise<void> {
-  el(ABSTRACT_IDS.suggestions)?.replaceChildren();
+  el('autocomplete2')?.replaceChildren();
   if (value.length === 1) return;
   const seq = ++searchSeq;
-  let rows: Record<string, unknown>[];
-  try {
-    rows = (await openDatabase().transaction((tx) => tx.execute(SEARCH, [currentEvent(), `%${value}%`])))
-      .rows;
-  } catch {
-    return;
-  }
-  if (seq !== searchSeq) return;
+  const rows = await query(SEARCH, [event(), `%${value}%`]).catch(() => null);
+  if (!rows || seq !== searchSeq) return;
   if (!rows.length) {
-    platform().dialogs.alert('Sorry No Matching Abstracts', noop, 'No Matching Contacts');
+    platform().dialogs.alert('Sorry No Matching Abstracts', () => undefined, 'No Matching Contacts');
   }
-  if (!rows.length || value === '') {
-    setShown(ABSTRACT_IDS.list, true);
-    setShown(ABSTRACT_IDS.results, false);
-    return;
-  }
-  setShown(ABSTRACT_IDS.results, true);
-  setShown(ABSTRACT_IDS.list, false);
-  const frag = document.createDocumentFragment();
-  for (const row of rows) frag.append(abstractButton(row));
-  el(ABSTRACT_IDS.results)?.replaceChildren(frag);
+  const results = rows.length > 0 && value !== '';
+  setShown('show_abstracts', !results);
+  setShown('srch_tble1', results);
+  if (results) fill('srch_tble1', rows);
 }
 
 /** A co-author text: the name is its first piece followed directly by the second, the affiliation its fourth. */
@@ -352,17 +243,13 @@ export async function abstract_session(id: string): Promise<void> {
   const aid = String(id);
   const opening = ++openingSeq;
   showScreen('abs_session');
-  let cached: boolean;
-  try {
-    cached = (await openDatabase().transaction((tx) => tx.execute(HAS_DETAIL, [aid]))).rows.length > 0;
-  } catch {
-    return;
-  }
-  if (opening !== openingSeq) return;
-  if (cached) await ab_details_list(aid);
+  const cached = await query(HAS_DETAIL, [aid]).catch(() => null);
+  if (!cached || opening !== openingSeq) return;
+  if (cached.length) await ab_details_list(aid);
   else await ab_details_online(aid);
 }
 
+/** The authors' block: the first author's affiliation, then each co-author's name and affiliation. */
 function authorBlock(row: Record<string, unknown>): HTMLElement {
   const [one, two, three] = [row.co_author1, row.co_author2, row.co_author3].map((c) => coAuthor(cell(c)));
   const br = () => h('br');
@@ -389,20 +276,13 @@ function authorBlock(row: Record<string, unknown>): HTMLElement {
 
 /** Draws an abstract's title, text and authors from the cache. */
 export async function ab_details_list(id: string): Promise<void> {
-  const aid = String(id);
-  for (const block of [ABSTRACT_IDS.text, ABSTRACT_IDS.authors, ABSTRACT_IDS.title])
-    el(block)?.replaceChildren();
+  for (const block of ['ab_dtls', 'author_dtls', 'title_abstrct']) el(block)?.replaceChildren();
   showScreen('abs_session');
-  let row: Record<string, unknown> | undefined;
-  try {
-    row = (await openDatabase().transaction((tx) => tx.execute(SELECT_DETAIL, [aid]))).rows[0];
-  } catch {
-    return;
-  }
+  const [row] = (await query(SELECT_DETAIL, [String(id)]).catch(() => null)) ?? [];
   if (!row) return;
-  el(ABSTRACT_IDS.title)?.append(h('b', {}, cell(row.title)));
-  el(ABSTRACT_IDS.text)?.append(cell(row.description));
-  el(ABSTRACT_IDS.authors)?.append(authorBlock(row));
+  el('title_abstrct')?.append(h('b', {}, cell(row.title)));
+  el('ab_dtls')?.append(cell(row.description));
+  el('author_dtls')?.append(authorBlock(row));
 }
 
 /** Downloads an abstract's detail, keeps it, and draws it unless another abstract was opened since. */
@@ -410,28 +290,21 @@ export async function ab_details_online(id: string): Promise<void> {
   const aid = String(id);
   const opening = openingSeq;
   showScreen('abs_session');
-  if (isOffline()) {
-    alertOffline();
-    return;
-  }
-  let records: AbstractDetailRecord[] | null;
-  try {
-    records = recordsOf(
-      await requestJson('abstract/abstract_dtls_app.php', [
-        ['event_id', currentEvent()],
-        ['id', aid],
-      ]),
-      readAbstractDetail,
-    );
-  } catch {
-    return;
-  }
+  if (isOffline()) return alertOffline();
+  const records = await download(
+    'abstract/abstract_dtls_app.php',
+    [
+      ['event_id', event()],
+      ['id', aid],
+    ],
+    readAbstractDetail,
+  );
   if (!records?.length) return;
   const stored = await openDatabase()
     .transaction((tx) =>
       tx.executeBatch(
         INSERT_DETAIL,
-        records.map((r) => [r.description, r.co_author1, r.co_author2, r.co_author3, r.aid, r.file]),
+        records.map((r) => DETAIL_FIELDS.map((f) => r[f])),
       ),
     )
     .catch(() => []);
@@ -442,7 +315,7 @@ export async function ab_details_online(id: string): Promise<void> {
 /** Binds the title search once, at the first display of the list screen. */
 export function installAbstracts(): void {
   onPageInit('all_abstracts', () => {
-    const box = el(ABSTRACT_IDS.search) as HTMLInputElement | null;
+    const box = el('search_abstract') as HTMLInputElement | null;
     if (box) bindBeforeFilter(box, (value) => void abstractSearch(value));
   });
 }

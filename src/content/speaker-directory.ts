@@ -6,146 +6,71 @@ import { getItem, looseEq, setItem } from '../app/store/kv';
 import { h } from '../ui/dom';
 import { showSanitized } from '../ui/sanitize';
 import { showScreen } from '../ui/screens';
-import { cell, text } from './reply';
+import { cell, readList, text } from './reply';
 import { readSpeaker, speakerPictureUrl, spkrs, type SpeakerRecord } from './session-speakers';
+import { planUpserts } from './upsert';
 
 /** One speaker of the `spkr_all` reply: a session speaker with a category. */
 export interface DirectoryRecord extends SpeakerRecord {
   category: string;
 }
 
-/** The fields that a directory or My Speakers row hands to the detail. */
-export interface SpeakerFields {
-  id: string;
-  about: string;
-  photo: string;
-  firstname: string;
-  lastname: string;
-  position: string;
-  company: string;
-  /** The My Speakers mark at the time of the draw; absent on rows of My Speakers. */
-  mark?: string;
-}
+/** The columns that a row packs and hands to the detail, in the packed order; rows of My Speakers leave out the mark. */
+const PACKED = [
+  'speaker_id',
+  'about',
+  'photo',
+  'firstname',
+  'lastname',
+  'position',
+  'company',
+  'my_speaker',
+] as const;
+export type SpeakerFields = Record<(typeof PACKED)[number], string>;
 
-const HAS_ROWS = 'SELECT 1 FROM speaker_list WHERE CAST(event_id AS TEXT) = ? LIMIT 1';
-const EXISTING =
-  'SELECT spkr_id, CAST(speaker_id AS TEXT) AS speaker_id FROM speaker_list WHERE CAST(event_id AS TEXT) = ?';
+const EVENT = 'CAST(event_id AS TEXT) = ?';
 const INSERT =
   'INSERT INTO speaker_list (speaker_id, event_id, firstname, lastname, position, company, photo, email_address, phone, about, presentation, activate_presentation, category, my_speaker) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const UPDATE =
-  'UPDATE speaker_list SET firstname = ?, lastname = ?, position = ?, company = ?, photo = ?, email_address = ?, phone = ?, about = ?, presentation = ?, activate_presentation = ?, category = ?, my_speaker = ? WHERE spkr_id = ?';
-const MARKED_IDS =
-  'SELECT CAST(speaker_id AS TEXT) AS speaker_id FROM speaker_list WHERE CAST(event_id AS TEXT) = ? AND my_speaker = 1 ORDER BY spkr_id';
-const DELETE_EVENT = 'DELETE FROM speaker_list WHERE CAST(event_id AS TEXT) = ?';
-const COUNT_CATEGORIES =
-  'SELECT COUNT(*) AS n FROM (SELECT DISTINCT category FROM speaker_list WHERE CAST(event_id AS TEXT) = ?)';
-const SELECT_DIRECTORY =
-  'SELECT * FROM speaker_list WHERE CAST(event_id AS TEXT) = ? ORDER BY firstname, spkr_id';
-const SELECT_MINE =
-  'SELECT * FROM speaker_list WHERE CAST(event_id AS TEXT) = ? AND my_speaker = 1 ORDER BY spkr_id';
-const SET_MARK =
-  'UPDATE speaker_list SET my_speaker = ? WHERE CAST(event_id AS TEXT) = ? AND CAST(speaker_id AS TEXT) = ?';
+const MARKED = `SELECT CAST(speaker_id AS TEXT) AS id FROM speaker_list WHERE ${EVENT} AND my_speaker = 1 ORDER BY spkr_id`;
+const DELETE_EVENT = `DELETE FROM speaker_list WHERE ${EVENT}`;
+const COUNT_CATEGORIES = `SELECT COUNT(DISTINCT IFNULL(category, '')) AS n FROM speaker_list WHERE ${EVENT}`;
+const SELECT_DIRECTORY = `SELECT * FROM speaker_list WHERE ${EVENT} ORDER BY firstname, spkr_id`;
+const SELECT_MINE = `SELECT * FROM speaker_list WHERE ${EVENT} AND my_speaker = 1 ORDER BY spkr_id`;
+const SET_MARK = `UPDATE speaker_list SET my_speaker = ? WHERE ${EVENT} AND CAST(speaker_id AS TEXT) = ?`;
 // The candidates hold the id somewhere; the whole-piece match is made on the rows.
-const SESSION_CANDIDATES =
-  'SELECT pgm_name, venue, spkr_stat FROM programs WHERE CAST(event_id AS TEXT) = ? AND instr(spkr_stat, ?) > 0 ORDER BY id';
+const SESSIONS = `SELECT pgm_name, venue, spkr_stat FROM programs WHERE ${EVENT} AND instr(spkr_stat, ?) > 0 ORDER BY id`;
 
-const ERROR_PREFIX = 'error .......';
-
-/** Element ids of the directory, My Speakers and the detail. */
-export const SPEAKER_IDS = {
-  tabs: 'spkr_tabs',
-  international: 'spkr_international',
-  national: 'spkr_national',
-  single: 'spkr_single',
-  mine: 'my_spkr_view',
-  add: 'add_spkr',
-  inList: 'in_spkr',
-  remove: 'rm_spkr',
-  backList: 'spkr_pgm_back_list',
-  backMine: 'spkr_pgm_back_my',
-  photo: 'spkr_photo',
-  details: 'spkr_details',
-  info: 'spkr_info',
-  sessions: 'spkr_sessions',
-} as const;
-
-function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+const el = (id: string) => document.getElementById(id);
+const event = () => getItem('curr_evid') ?? '';
+const noop = () => undefined;
 
 function setShown(id: string, shown: boolean): void {
   const target = el(id);
   if (target) target.hidden = !shown;
 }
 
-function noop(): void {
-  // closing the dialog is all
+function query(sql: string, args: string[]): Promise<Record<string, unknown>[]> {
+  return openDatabase()
+    .transaction((tx) => tx.execute(sql, args))
+    .then((r) => r.rows);
 }
 
 function dbError(e: unknown): void {
-  if (e instanceof SqlError) platform().dialogs.plainAlert(ERROR_PREFIX + e.message);
-}
-
-export function readDirectorySpeaker(item: unknown): DirectoryRecord | null {
-  const speaker = readSpeaker(item);
-  if (!speaker) return null;
-  return { ...speaker, category: text((item as Record<string, unknown>).category) };
+  if (e instanceof SqlError) platform().dialogs.plainAlert('error .......' + e.message);
 }
 
 /** The speakers of a `spkr_all` reply; none for null, 0, an empty list or anything not a list. */
 export function directoryRecords(reply: unknown): DirectoryRecord[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.map(readDirectorySpeaker).filter((r): r is DirectoryRecord => r !== null);
+  return readList(reply, (item) => {
+    const speaker = readSpeaker(item);
+    return speaker && { ...speaker, category: text((item as Record<string, unknown>).category) };
+  });
 }
 
-/** The columns after the two identifying ones, in the order of both statements. */
-function storedFields(r: DirectoryRecord, mark: string): string[] {
-  return [
-    r.firstname,
-    r.lastname,
-    r.position,
-    r.company,
-    r.photo,
-    r.email,
-    r.phone,
-    r.description,
-    r.presentation,
-    r.activatePresentation,
-    r.category,
-    mark,
-  ];
-}
-
-/** The photo of a directory row, or the placeholder picture for a speaker without one. */
-export function directoryPhotoUrl(photo: string): string {
-  return speakerPictureUrl(photo);
-}
-
-/** The packed value of a row: its fields joined by "@@" (directory rows end with the mark). */
-export function packSpeaker(f: SpeakerFields): string {
-  const pieces = [f.id, f.about, f.photo, f.firstname, f.lastname, f.position, f.company];
-  return (f.mark === undefined ? pieces : [...pieces, f.mark]).join('@@');
-}
-
-/** Reads a packed value by position. */
+/** Reads a packed value (the fields joined by "@@") by position. */
 export function unpackSpeaker(packed: string): SpeakerFields {
-  const [id = '', about = '', photo = '', firstname = '', lastname = '', position = '', company = '', mark] =
-    String(packed).split('@@');
-  return { id, about, photo, firstname, lastname, position, company, mark };
-}
-
-function fieldsOf(row: Record<string, unknown>, withMark: boolean): SpeakerFields {
-  const fields: SpeakerFields = {
-    id: cell(row.speaker_id),
-    about: cell(row.about),
-    photo: cell(row.photo),
-    firstname: cell(row.firstname),
-    lastname: cell(row.lastname),
-    position: cell(row.position),
-    company: cell(row.company),
-  };
-  if (withMark) fields.mark = cell(row.my_speaker);
-  return fields;
+  const pieces = String(packed).split('@@');
+  return Object.fromEntries(PACKED.map((c, i) => [c, pieces[i] ?? ''])) as SpeakerFields;
 }
 
 /** The SPEAKERS menu. */
@@ -156,109 +81,79 @@ export function speaker_home(): void {
 /** The "SPEAKERS" entry: the directory from the cache, or its first load. */
 export async function spkr_test(): Promise<void> {
   setItem('speaker_info', '2');
-  const eventId = getItem('curr_evid') ?? '';
-  let cached: boolean;
-  try {
-    cached = (await openDatabase().transaction((tx) => tx.execute(HAS_ROWS, [eventId]))).rows.length > 0;
-  } catch {
-    return;
-  }
-  if (cached) await spkr_list();
-  else await spkr_test_online();
+  const cached = await query(`SELECT 1 FROM speaker_list WHERE ${EVENT} LIMIT 1`, [event()]).catch(
+    () => null,
+  );
+  if (cached?.length) await spkr_list();
+  else if (cached) await spkr_test_online();
 }
 
 /**
- * Stores a first load by (event, speaker) in one transaction, every speaker unmarked. The rows and
- * their order are those of one select-then-insert-or-update per record in reply order.
+ * Replaces the event's directory in one transaction: the marked ids are read (and kept under
+ * `del_id`), the rows deleted and the records inserted, each marked again when it was marked.
+ * A failed insert undoes it all, so the cache and its marks stay as they were.
  */
-export async function storeDirectory(eventId: string, records: readonly DirectoryRecord[]): Promise<void> {
+export async function replaceDirectory(eventId: string, records: readonly DirectoryRecord[]): Promise<void> {
   await openDatabase().transaction(async (tx) => {
-    const known = new Map(
-      (await tx.execute(EXISTING, [eventId])).rows.map((r) => [cell(r.speaker_id), r.spkr_id]),
-    );
-    const last = new Map<string, DirectoryRecord>();
-    const fresh: string[] = [];
-    for (const r of records) {
-      if (!known.has(r.id) && !last.has(r.id)) fresh.push(r.id);
-      last.set(r.id, r);
-    }
-    const inserts = fresh.map((id) => [id, eventId, ...storedFields(last.get(id) as DirectoryRecord, '0')]);
-    const updates = [...last.values()]
-      .filter((r) => known.has(r.id))
-      .map((r) => [...storedFields(r, '0'), known.get(r.id) as number]);
-    const inserted = inserts.length ? await tx.executeBatch(INSERT, inserts) : [];
-    for (const outcome of inserted) {
-      if (!outcome.ok) platform().dialogs.plainAlert(ERROR_PREFIX + outcome.error);
-    }
-    // a failed update is ignored
-    if (updates.length) await tx.executeBatch(UPDATE, updates);
+    const marked = (await tx.execute(MARKED, [eventId])).rows.map((r) => cell(r.id));
+    setItem('del_id', ['', ...marked].join('@'));
+    await tx.execute(DELETE_EVENT, [eventId]);
+    const rows = records.map((r) => [
+      r.id,
+      eventId,
+      r.firstname,
+      r.lastname,
+      r.position,
+      r.company,
+      r.photo,
+      r.email,
+      r.phone,
+      r.description,
+      r.presentation,
+      r.activatePresentation,
+      r.category,
+      marked.includes(r.id) ? '1' : '0',
+    ]);
+    const failed = (await tx.executeBatch(INSERT, rows)).find((o) => !o.ok);
+    if (failed && !failed.ok) throw new SqlError(failed.error);
   });
 }
 
-/** The first load of the directory; offline, or on a failed request, nothing happens. */
+async function loadDirectory(eventId: string, first: boolean): Promise<boolean> {
+  let records: DirectoryRecord[];
+  try {
+    records = directoryRecords(await requestJson('spkr_all', [['event_id', eventId]]));
+  } catch {
+    return false;
+  }
+  if (!records.length) return false;
+  // a first load stores a speaker listed twice once, with the fields of the later record
+  if (first) records = planUpserts(records, (r) => r.id, new Map()).inserts;
+  try {
+    await replaceDirectory(eventId, records);
+    return true;
+  } catch (e) {
+    dbError(e);
+    return false;
+  }
+}
+
+/** The first load of the directory; offline, on a failed request or with no speakers nothing happens. */
 export async function spkr_test_online(): Promise<void> {
-  if (isOffline()) return;
   // the rows belong to the event current when the request is sent
-  const eventId = getItem('curr_evid') ?? '';
-  let reply: unknown;
-  try {
-    reply = await requestJson('spkr_all', [['event_id', eventId]]);
-  } catch {
-    return;
-  }
-  const records = directoryRecords(reply);
-  if (!records.length) return;
-  try {
-    await storeDirectory(eventId, records);
-  } catch {
-    return;
-  }
-  await spkr_list();
+  if (!isOffline() && (await loadDirectory(event(), true))) await spkr_list();
 }
 
 /** The directory's REFRESH: the cache and its marks change only once a reply with speakers is in. */
 export async function spkr_test_online_refresh(): Promise<void> {
-  if (isOffline()) {
-    alertOffline();
-    return;
-  }
-  const eventId = getItem('curr_evid') ?? '';
-  let reply: unknown;
-  try {
-    reply = await requestJson('spkr_all', [['event_id', eventId]]);
-  } catch {
-    return;
-  }
-  await speaker_success(reply, eventId);
+  if (isOffline()) return alertOffline();
+  await loadDirectory(event(), false);
 }
 
-/**
- * The refresh's reply: in one transaction the marked ids are read, the event's rows deleted and
- * the reply's speakers inserted, each marked again when it was marked before. A reply without
- * speakers, or a failed insert, leaves the cache and its marks as they were.
- */
-export async function speaker_success(
-  reply: unknown,
-  eventId: string = getItem('curr_evid') ?? '',
-): Promise<void> {
+/** The refresh's reply handler, for a reply in hand. */
+export async function speaker_success(reply: unknown, eventId: string = event()): Promise<void> {
   const records = directoryRecords(reply);
-  if (!records.length) return;
-  try {
-    await openDatabase().transaction(async (tx) => {
-      const marked = (await tx.execute(MARKED_IDS, [eventId])).rows.map((r) => cell(r.speaker_id));
-      setItem('del_id', ['', ...marked].join('@'));
-      const marks = new Set(marked);
-      await tx.execute(DELETE_EVENT, [eventId]);
-      const outcomes = await tx.executeBatch(
-        INSERT,
-        records.map((r) => [r.id, eventId, ...storedFields(r, marks.has(r.id) ? '1' : '0')]),
-      );
-      const failed = outcomes.find((o) => !o.ok);
-      if (failed && !failed.ok) throw new SqlError(failed.error);
-    });
-  } catch (e) {
-    dbError(e);
-  }
+  if (records.length) await replaceDirectory(eventId, records).catch(dbError);
 }
 
 /** Whether `del_id` names the speaker (its first piece is no speaker id). */
@@ -271,31 +166,15 @@ export function wasMarked(delId: string | null, speakerId: string | number): boo
 
 /** Gives a reloaded speaker back the mark that `del_id` recorded. */
 export async function check(speakerId: string | number): Promise<void> {
-  if (!wasMarked(getItem('del_id'), speakerId)) return;
-  const eventId = getItem('curr_evid') ?? '';
-  try {
-    await openDatabase().transaction((tx) => tx.execute(SET_MARK, ['1', eventId, String(speakerId)]));
-  } catch {
-    // a failed mark update is not shown
-  }
+  if (wasMarked(getItem('del_id'), speakerId))
+    await query(SET_MARK, ['1', event(), String(speakerId)]).catch(noop);
 }
 
-function nameLink(f: SpeakerFields): HTMLButtonElement {
-  return h(
-    'button',
-    {
-      type: 'button',
-      className: 'name-link',
-      id: packSpeaker(f),
-      onclick: () => void spkr_data(f),
-    },
-    h('b', {}, `${f.firstname} ${f.lastname}`),
-  );
-}
-
-/** A row of the directory (position, then company) or of My Speakers (company, then position). */
-function speakerRow(f: SpeakerFields, companyFirst: boolean): DocumentFragment {
-  const lines = companyFirst ? [f.company, f.position] : [f.position, f.company];
+/** A row of the directory (position, then company) or of My Speakers (company, then position, no mark). */
+function speakerRow(row: Record<string, unknown>, mine: boolean): DocumentFragment {
+  const f = Object.fromEntries(PACKED.map((c) => [c, cell(row[c])])) as SpeakerFields;
+  const packed = PACKED.slice(0, mine ? 7 : 8).map((c) => f[c]);
+  if (mine) f.my_speaker = '';
   const frag = document.createDocumentFragment();
   frag.append(
     h(
@@ -303,56 +182,62 @@ function speakerRow(f: SpeakerFields, companyFirst: boolean): DocumentFragment {
       { className: 'spkr-row' },
       h('img', {
         className: 'spkr-photo',
-        src: directoryPhotoUrl(f.photo),
+        src: speakerPictureUrl(f.photo),
         alt: '',
         width: 100,
         height: 100,
       }),
-      h('div', { className: 'spkr-lines' }, nameLink(f), ...lines.map((l) => h('span', {}, l))),
+      h(
+        'div',
+        { className: 'spkr-lines' },
+        h(
+          'button',
+          { type: 'button', className: 'name-link', id: packed.join('@@'), onclick: () => void spkr_data(f) },
+          h('b', {}, `${f.firstname} ${f.lastname}`),
+        ),
+        ...(mine ? [f.company, f.position] : [f.position, f.company]).map((l) => h('span', {}, l)),
+      ),
     ),
     h('br'),
   );
   return frag;
 }
 
+function fill(id: string, rows: Record<string, unknown>[], mine: boolean): void {
+  const frag = document.createDocumentFragment();
+  for (const row of rows) frag.append(speakerRow(row, mine));
+  el(id)?.replaceChildren(frag);
+}
+
 let listSeq = 0;
 
 /** Draws the directory: two tabs when the speakers have more than one category, one list otherwise. */
 export async function spkr_list(): Promise<void> {
-  const eventId = getItem('curr_evid') ?? '';
+  const eventId = event();
   const seq = ++listSeq;
-  for (const id of [SPEAKER_IDS.single, SPEAKER_IDS.international, SPEAKER_IDS.national]) {
-    el(id)?.replaceChildren();
-  }
+  for (const id of ['spkr_single', 'spkr_international', 'spkr_national']) el(id)?.replaceChildren();
   const read = openDatabase().transaction(async (tx) => ({
-    categories: Number((await tx.execute(COUNT_CATEGORIES, [eventId])).rows[0]?.n ?? 0),
+    categories: Number((await tx.execute(COUNT_CATEGORIES, [eventId])).rows[0]?.n),
     rows: (await tx.execute(SELECT_DIRECTORY, [eventId])).rows,
   }));
   showScreen('spkr_list');
-  let found: Awaited<typeof read>;
-  try {
-    found = await read;
-  } catch {
-    return;
-  }
-  if (seq !== listSeq) return;
+  const found = await read.catch(() => null);
+  if (!found || seq !== listSeq) return;
   if (!found.rows.length) {
     platform().dialogs.alert('To be updated. Please check later.', noop, 'Coming Soon');
     return;
   }
   const split = found.categories > 1;
-  setShown(SPEAKER_IDS.tabs, split);
-  setShown(SPEAKER_IDS.single, !split);
-  const international = document.createDocumentFragment();
-  const other = document.createDocumentFragment();
-  for (const row of found.rows) {
-    const first = split && cell(row.category).trim() === 'International';
-    (first ? international : other).append(speakerRow(fieldsOf(row, true), false));
-  }
-  if (split) {
-    el(SPEAKER_IDS.international)?.replaceChildren(international);
-    el(SPEAKER_IDS.national)?.replaceChildren(other);
-  } else el(SPEAKER_IDS.single)?.replaceChildren(other);
+  setShown('spkr_tabs', split);
+  setShown('spkr_single', !split);
+  if (!split) return fill('spkr_single', found.rows, false);
+  const first = (row: Record<string, unknown>) => cell(row.category).trim() === 'International';
+  fill('spkr_international', found.rows.filter(first), false);
+  fill(
+    'spkr_national',
+    found.rows.filter((r) => !first(r)),
+    false,
+  );
 }
 
 let mineSeq = 0;
@@ -361,27 +246,18 @@ let mineSeq = 0;
 export async function my_spkr(): Promise<void> {
   setItem('speaker_info', '1');
   showScreen('my_spkr_list');
-  el(SPEAKER_IDS.mine)?.replaceChildren();
-  const eventId = getItem('curr_evid') ?? '';
+  el('my_spkr_view')?.replaceChildren();
   const seq = ++mineSeq;
-  let rows: Record<string, unknown>[];
-  try {
-    rows = (await openDatabase().transaction((tx) => tx.execute(SELECT_MINE, [eventId]))).rows;
-  } catch {
-    return;
-  }
-  if (seq !== mineSeq) return;
+  const rows = await query(SELECT_MINE, [event()]).catch(() => null);
+  if (!rows || seq !== mineSeq) return;
   if (!rows.length) {
     platform().dialogs.alert(
       'Please Add Your Favorite Speakers From The Speaker List.',
       noop,
       'No Speakers Added',
     );
-    return;
   }
-  const frag = document.createDocumentFragment();
-  for (const row of rows) frag.append(speakerRow(fieldsOf(row, false), true));
-  el(SPEAKER_IDS.mine)?.replaceChildren(frag);
+  fill('my_spkr_view', rows, true);
 }
 
 /** The detail's back control when it was opened from My Speakers: the list as it was drawn. */
@@ -389,44 +265,13 @@ export function back_my_speaker(): void {
   showScreen('my_spkr_list');
 }
 
-let detailSeq = 0;
-
 /** Whether a session's speaker field names the speaker as one of its comma-separated pieces. */
 export function namesSpeaker(spkrStat: string, speakerId: string): boolean {
   const id = speakerId.trim();
   return id !== '' && spkrStat.split(',').some((piece) => piece.trim() === id);
 }
 
-function sessionButton(row: Record<string, unknown>): HTMLButtonElement {
-  return h(
-    'button',
-    { type: 'button', className: 'full spkr-session' },
-    h('b', {}, cell(row.pgm_name)),
-    h('br'),
-    `at ${cell(row.venue)}`,
-  );
-}
-
-async function drawSessions(eventId: string, speakerId: string, seq: number): Promise<void> {
-  let rows: Record<string, unknown>[];
-  try {
-    rows = (
-      await openDatabase().transaction((tx) => tx.execute(SESSION_CANDIDATES, [eventId, speakerId.trim()]))
-    ).rows.filter((r) => namesSpeaker(cell(r.spkr_stat), speakerId));
-  } catch (e) {
-    dbError(e);
-    return;
-  }
-  if (seq !== detailSeq) return;
-  if (!rows.length) {
-    if (isOffline()) alertOffline();
-    return;
-  }
-  void spkrs(0);
-  const frag = document.createDocumentFragment();
-  for (const row of rows) frag.append(sessionButton(row));
-  el(SPEAKER_IDS.sessions)?.replaceChildren(frag);
-}
+let detailSeq = 0;
 
 /**
  * The speaker detail. A row hands over its fields as they are; a packed value (a call by name)
@@ -436,45 +281,60 @@ export async function spkr_data(value: SpeakerFields | string): Promise<void> {
   const fromMine = looseEq(getItem('speaker_info'), 1);
   const f = typeof value === 'string' ? unpackSpeaker(value) : value;
   const seq = ++detailSeq;
-  el(SPEAKER_IDS.details)?.replaceChildren();
-  el(SPEAKER_IDS.photo)?.replaceChildren();
-  setItem('spkr_id', f.id);
+  setItem('spkr_id', f.speaker_id);
   showScreen('spkr_pgm_list');
-  const marked = !fromMine && f.mark === '1';
-  setShown(SPEAKER_IDS.add, !fromMine && !marked);
-  setShown(SPEAKER_IDS.inList, marked);
-  setShown(SPEAKER_IDS.remove, fromMine);
-  setShown(SPEAKER_IDS.backMine, fromMine);
-  setShown(SPEAKER_IDS.backList, !fromMine);
-  el(SPEAKER_IDS.photo)?.append(
-    h('img', { className: 'spkr-photo', src: directoryPhotoUrl(f.photo), alt: '', width: 100, height: 100 }),
+  const marked = !fromMine && f.my_speaker === '1';
+  setShown('add_spkr', !fromMine && !marked);
+  setShown('in_spkr', marked);
+  setShown('rm_spkr', fromMine);
+  setShown('spkr_pgm_back_my', fromMine);
+  setShown('spkr_pgm_back_list', !fromMine);
+  el('spkr_photo')?.replaceChildren(
+    h('img', { className: 'spkr-photo', src: speakerPictureUrl(f.photo), alt: '', width: 100, height: 100 }),
   );
-  el(SPEAKER_IDS.details)?.append(
+  el('spkr_details')?.replaceChildren(
     h('b', {}, `${f.firstname} ${f.lastname}`),
     h('span', {}, f.position),
     h('span', {}, f.company),
   );
-  const info = el(SPEAKER_IDS.info);
+  const info = el('spkr_info');
   if (info) showSanitized(info, f.about);
-  el(SPEAKER_IDS.sessions)?.replaceChildren();
-  await drawSessions(getItem('curr_evid') ?? '', f.id, seq);
+  el('spkr_sessions')?.replaceChildren();
+  let rows: Record<string, unknown>[];
+  try {
+    rows = (await query(SESSIONS, [event(), f.speaker_id.trim()])).filter((r) =>
+      namesSpeaker(cell(r.spkr_stat), f.speaker_id),
+    );
+  } catch (e) {
+    return dbError(e);
+  }
+  if (seq !== detailSeq) return;
+  if (!rows.length) return isOffline() ? alertOffline() : undefined;
+  void spkrs(0);
+  el('spkr_sessions')?.replaceChildren(
+    ...rows.map((row) =>
+      h(
+        'button',
+        { type: 'button', className: 'full spkr-session' },
+        h('b', {}, cell(row.pgm_name)),
+        h('br'),
+        `at ${cell(row.venue)}`,
+      ),
+    ),
+  );
 }
 
 async function setMark(mark: '0' | '1'): Promise<boolean> {
-  const eventId = getItem('curr_evid') ?? '';
-  const speakerId = getItem('spkr_id') ?? '';
-  try {
-    await openDatabase().transaction((tx) => tx.execute(SET_MARK, [mark, eventId, speakerId]));
-    return true;
-  } catch {
-    return false;
-  }
+  return query(SET_MARK, [mark, event(), getItem('spkr_id') ?? '']).then(
+    () => true,
+    () => false,
+  );
 }
 
 /** The detail's "Add To "My Speaker" List". */
 export async function add_myspkr(): Promise<void> {
-  setShown(SPEAKER_IDS.add, false);
-  setShown(SPEAKER_IDS.inList, true);
+  setShown('add_spkr', false);
+  setShown('in_spkr', true);
   if (await setMark('1')) {
     platform().dialogs.alert(
       'This Speaker has been added to your favorite Speakers.This is available at My Speakers in Speaker section.',
