@@ -14,6 +14,8 @@ import {
 } from '../src/content/speaker-directory';
 import { spkr_presentation } from '../src/content/presentations';
 import { readSpeaker, storeSpeakers } from '../src/content/session-speakers';
+import { ON_DEMAND } from '../src/content/on-demand';
+import { callAction, hasAction } from '../src/ui/actions';
 import { currentScreen } from '../src/ui/screens';
 import { item, rows, run, schema, visible } from './agenda-helpers';
 import { settle, startApp, until, type App } from './harness';
@@ -442,5 +444,24 @@ describe('presentations', () => {
     expect(currentScreen()).toBe('spkr_prsntion');
     await spkr_presentation();
     await until(() => loads().length === 2);
+  });
+});
+
+describe('the features that load when first used', () => {
+  it.each([
+    ['speaker-directory', 'SPEAKER_DIRECTORY_ACTIONS', ON_DEMAND.speakerDirectory],
+    ['presentations', 'PRESENTATION_ACTIONS', ON_DEMAND.presentations],
+    ['abstracts', 'ABSTRACT_ACTIONS', ON_DEMAND.abstracts],
+  ])('every operation of %s is registered by name before it loads', async (file, table, names) => {
+    const module = (await import(`../src/content/${file}.ts`)) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(module[table]).sort()).toEqual([...names].sort());
+    for (const name of names) expect(hasAction(name)).toBe(true);
+  });
+
+  it('a control that calls one by name loads it and runs it', async () => {
+    await callAction('speaker_home');
+    expect(currentScreen()).toBe('speaker_home');
+    (document.getElementById('spkr_dir') as HTMLButtonElement).click();
+    await until(() => document.querySelectorAll('#spkr_list .name-link').length === 6);
   });
 });

@@ -1,14 +1,12 @@
 import { registerActions } from '../ui/actions';
-import { ABSTRACT_ACTIONS, installAbstracts } from './abstracts';
 import { agenda_home, installAgenda, openAgendaFile, pgm_list } from './agenda';
 import { DATE_VENUE_ACTIONS } from './date-venue';
 import { installMyProgramme, MY_PROGRAMME_ACTIONS } from './my-programme';
+import { installOnDemand } from './on-demand';
 import { pgm_details } from './programme-detail';
 import { pgm_online, refresh_pgms } from './programme-download';
-import { PRESENTATION_ACTIONS } from './presentations';
 import { refresh_spkrs, speaker_online, spkrs } from './session-speakers';
 import { installEngagement } from './engagement-actions';
-import { SPEAKER_DIRECTORY_ACTIONS } from './speaker-directory';
 
 /** Registers the operations of the conference content that controls call by name. */
 export function installContent(): void {
@@ -25,8 +23,7 @@ export function installContent(): void {
   });
   installEngagement();
   registerActions({ ...MY_PROGRAMME_ACTIONS, ...DATE_VENUE_ACTIONS });
-  registerActions({ ...SPEAKER_DIRECTORY_ACTIONS, ...PRESENTATION_ACTIONS, ...ABSTRACT_ACTIONS });
-  installAbstracts();
+  installOnDemand();
   installAgenda();
   installMyProgramme();
 }
