@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasAction } from '../src/ui/actions';
+import { callAction, hasAction } from '../src/ui/actions';
+import { h } from '../src/ui/dom';
 import { click_event, fetch_event, moduleNames } from '../src/app/event-home';
 import { getItem, setItem } from '../src/app/store/kv';
 import { currentScreen } from '../src/ui/screens';
@@ -327,9 +328,10 @@ describe('the home screen', () => {
   });
 
   it('a grid cell whose feature is missing does nothing', () => {
-    // a cell whose feature is not built (yet)
+    // every cell's feature is built now: a control of the same kind names one that is not
     const cells = [...document.querySelectorAll<HTMLElement>('#page1 [data-action]')];
-    const missing = cells.find((c) => !hasAction(c.dataset.action ?? '')) as HTMLElement;
+    expect(cells.filter((c) => !hasAction(c.dataset.action ?? ''))).toEqual([]);
+    const missing = h('button', { onclick: () => callAction('not_built_yet') });
     expect(() => missing.click()).not.toThrow();
     expect(currentScreen()).toBe('coming_events');
   });
