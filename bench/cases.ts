@@ -2,6 +2,7 @@ import { agendaDrawCase } from './cases/agenda-draw';
 import { agendaStoreCase } from './cases/agenda-store';
 import { databaseCase } from './cases/database';
 import { leadsCase } from './cases/leads';
+import { noticeBoardCase } from './cases/notice-board';
 import { programmePageCase } from './cases/programme-page';
 import { startupCase } from './cases/startup';
 import type { BenchCase } from './framework';
@@ -14,4 +15,5 @@ export const CASES: readonly BenchCase[] = [
   programmePageCase,
   startupCase,
   leadsCase,
+  noticeBoardCase,
 ];

@@ -1,8 +1,9 @@
 // The database layer and the programme store in the browser, on the app's own storage worker and
 // its storage, against the bare engine in the same worker on the same storage.
 import { bare } from './bench-worker';
+import { notice_success, type Notice } from '../../src/app/notice-board';
 import { openDatabase } from '../../src/app/store/db';
-import { loadStore } from '../../src/app/store/kv';
+import { loadStore, setItem } from '../../src/app/store/kv';
 import { createSchema, INDEXES, TABLES } from '../../src/app/store/schema';
 import { readProgrammeItem, storeProgrammes, type ProgrammeItem } from '../../src/content/programme-store';
 import { setPlatform, type SqlValue } from '../../src/platform';
@@ -147,6 +148,48 @@ async function agenda(n: number, runs: number, today: string) {
   return { ...times, stored };
 }
 
+// The notice board's own statements, for the bare side.
+const NOTICE_DELETE = 'DELETE FROM notice_boards WHERE CAST(event_id AS TEXT) = ?';
+const NOTICE_INSERT =
+  'INSERT INTO notice_boards (event_id, time, date, title, notice, hall) VALUES (?, ?, ?, ?, ?, ?)';
+const NOTICE_READ =
+  'SELECT title, notice, hall FROM notice_boards WHERE CAST(event_id AS TEXT) = ? ORDER BY id';
+
+/**
+ * The notice board: a download of n notices of one hall stored and the board drawn from the
+ * table, against the bare engine replacing and reading the same rows.
+ */
+async function noticeBoard(n: number, runs: number) {
+  await ready;
+  setItem('curr_evid', EVENT);
+  let list = document.getElementById('show_notice');
+  if (!list) {
+    list = document.createElement('div');
+    list.id = 'show_notice';
+    document.body.append(list);
+  }
+  const reply: Notice[] = Array.from({ length: n }, (_, i) => ({
+    time: '09:00:00',
+    date: '2027-01-09',
+    title: `Notice ${i}`,
+    notice: `The text of notice ${i}, for everyone in the hall.`,
+    hall: 'Hall A',
+  }));
+  const rows = reply.map((r) => [EVENT, r.time, r.date, r.title, r.notice, r.hall]);
+  let shown = 0;
+  const times = await bestOf(runs, async () => {
+    const app = await timed(() => notice_success(reply, EVENT));
+    shown = list.querySelectorAll('.notice').length;
+    const b = await bareOk([
+      { sql: NOTICE_DELETE, args: [[EVENT]] },
+      { sql: NOTICE_INSERT, args: rows },
+      { sql: NOTICE_READ, args: [[EVENT]] },
+    ]);
+    return { app, bare: b.ms };
+  });
+  return { ...times, shown };
+}
+
 /** The folders of the origin's private file system: the pools that the two sides stored in. */
 async function storageFolders(): Promise<string[]> {
   await ready;
@@ -158,8 +201,13 @@ async function storageFolders(): Promise<string[]> {
 
 declare global {
   interface Window {
-    storeBench: { database: typeof database; agenda: typeof agenda; storageFolders: typeof storageFolders };
+    storeBench: {
+      database: typeof database;
+      agenda: typeof agenda;
+      noticeBoard: typeof noticeBoard;
+      storageFolders: typeof storageFolders;
+    };
   }
 }
 
-window.storeBench = { database, agenda, storageFolders };
+window.storeBench = { database, agenda, noticeBoard, storageFolders };
