@@ -7,6 +7,7 @@ import {
   buildQuery,
   isEmptyReply,
   isOffline,
+  replyField,
   requestHandBuilt,
   requestJson,
   requestText,
@@ -125,12 +126,6 @@ export function eventShareText(
   return { message, subject: `${name} could be of interest to you?` };
 }
 
-function field(record: unknown, name: string): string {
-  if (!record || typeof record !== 'object') return '';
-  const v = (record as Record<string, unknown>)[name];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 /** Shares the event once per record of the share reply. */
 export function share_success(reply: unknown): void {
   if (isEmptyReply(reply, 1) || !Array.isArray(reply)) return;
@@ -140,8 +135,8 @@ export function share_success(reply: unknown): void {
     const { message, subject } = eventShareText(
       name,
       eventId,
-      field(record, 'url'),
-      field(record, 'template'),
+      replyField(record, 'url'),
+      replyField(record, 'template'),
     );
     platform().share.share(message, subject).catch(noop);
   }

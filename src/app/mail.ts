@@ -8,6 +8,7 @@ import {
   isOffline,
   OFFLINE,
   ran,
+  replyText,
   requestHandBuilt,
   requestJson,
   serviceUrl,
@@ -135,20 +136,16 @@ export interface Participant {
   company: string;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 export function readParticipant(item: unknown): Participant | null {
   if (!item || typeof item !== 'object' || Array.isArray(item)) return null;
   const r = item as Record<string, unknown>;
-  const attendeeId = text(r.attendee_id);
+  const attendeeId = replyText(r.attendee_id);
   if (attendeeId === '') return null;
   return {
     attendeeId,
-    firstName: text(r.first_name),
-    lastName: text(r.last_name),
-    company: text(r.company),
+    firstName: replyText(r.first_name),
+    lastName: replyText(r.last_name),
+    company: replyText(r.company),
   };
 }
 

@@ -2,7 +2,7 @@ import './notice-board.css';
 import { platform } from '../platform';
 import { h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
-import { alertOffline, isEmptyReply, isOffline, OFFLINE, requestJson } from './service';
+import { alertOffline, isEmptyReply, isOffline, OFFLINE, replyText, requestJson } from './service';
 import { openDatabase, SqlError, type Tx } from './store/db';
 import { getItem } from './store/kv';
 
@@ -26,20 +26,16 @@ const INSERT =
 
 const COMMON_NOTICE = 'COMMON NOTICE';
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 /** One reply record; missing fields are empty texts; null for what is no record at all. */
 export function readNotice(item: unknown): Notice | null {
   if (!item || typeof item !== 'object' || Array.isArray(item)) return null;
   const r = item as Record<string, unknown>;
   return {
-    time: text(r.time),
-    date: text(r.date),
-    title: text(r.title),
-    notice: text(r.notice),
-    hall: text(r.hall),
+    time: replyText(r.time),
+    date: replyText(r.date),
+    title: replyText(r.title),
+    notice: replyText(r.notice),
+    hall: replyText(r.hall),
   };
 }
 

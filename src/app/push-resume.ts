@@ -1,7 +1,7 @@
 import { platform, type PushMessage } from '../platform';
 import { settings } from '../settings';
 import { showScreen } from '../ui/screens';
-import { buildQuery, requestVersionHost, safeWebUrl } from './service';
+import { buildQuery, replyText, requestVersionHost, safeWebUrl } from './service';
 import { getItem, looseEq, setItem } from './store/kv';
 
 /** The label lists of the message dialog, split at each comma into buttons as they stand. */
@@ -13,10 +13,6 @@ export const UPGRADE_PAGE = 'upgrade.html';
 
 function labels(list: string): string[] {
   return list.split(',');
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 /** A url that names nothing: missing, empty, "1" or a missing-value marker. */
@@ -37,17 +33,17 @@ export function onConfirm1(buttonIndex: number, url: string | null = getItem('ur
 
 /** The push-message handler: a confirm with the message's title and body. */
 export function onNotification(message: PushMessage): void {
-  const title = textOf(message.title);
-  const body = textOf(message.body);
+  const title = replyText(message.title);
+  const body = replyText(message.body);
   const raw: unknown = message.url;
   let url: string;
   let list: string;
   if (message.fromTray) {
     // stored as it comes, a missing url as its marker text
-    url = raw === undefined || raw === null ? String(raw) : textOf(raw);
+    url = raw === undefined || raw === null ? String(raw) : replyText(raw);
     list = TAPPED_LABELS;
   } else {
-    const given = textOf(raw);
+    const given = replyText(raw);
     url = given === '' || given === 'undefined' ? '1' : given;
     list = FOREGROUND_LABELS;
   }

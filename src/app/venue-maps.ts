@@ -7,6 +7,7 @@ import {
   buildQuery,
   isEmptyReply,
   isOffline,
+  replyField,
   requestHandBuilt,
   requestJson,
   requestText,
@@ -122,12 +123,6 @@ export function myMap1(position: Position): Promise<void> {
   return refr_map();
 }
 
-function field(record: unknown, name: string): string {
-  if (!record || typeof record !== 'object') return '';
-  const v = (record as Record<string, unknown>)[name];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 /** Fetches the venue's address and coordinates, keeps them per event and opens the maps site. */
 export async function refr_map(): Promise<void> {
   const id = currentEvent();
@@ -144,9 +139,9 @@ export async function refr_map(): Promise<void> {
   }
   if (!Array.isArray(reply)) return;
   for (const record of reply) {
-    const latitude = field(record, 'venue_latitude');
-    const longitude = field(record, 'venue_longitude');
-    setItem(eventKey('mapaddress', id), field(record, 'venue_address'));
+    const latitude = replyField(record, 'venue_latitude');
+    const longitude = replyField(record, 'venue_longitude');
+    setItem(eventKey('mapaddress', id), replyField(record, 'venue_address'));
     setItem(eventKey('longitude', id), longitude);
     setItem(eventKey('latitude', id), latitude);
     openMapsSite(latitude, longitude);

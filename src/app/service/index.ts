@@ -108,6 +108,16 @@ export function requestVersionHost(path: string, params: Params): Promise<string
   return handBuilt(`${settings().versionHost}${path.replace(/^\/+/, '')}?${buildQuery(params)}`, 'GET');
 }
 
+/** A reply value as text: numbers as their decimal text, anything else missing as the empty text. */
+export function replyText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** A field of a reply record as text; the empty text when the record is none. */
+export function replyField(record: unknown, name: string): string {
+  return record && typeof record === 'object' ? replyText((record as Record<string, unknown>)[name]) : '';
+}
+
 /** The empty-reply test: null, or loosely equal to the feature's marker. */
 export function isEmptyReply(reply: unknown, marker: 0 | 1): boolean {
   if (reply === null || reply === undefined) return true;
