@@ -104,6 +104,8 @@ test('a participant is mailed from the participants list', async ({ page }) => {
 test('back in the foreground with an out-of-date version, the upgrade page leads to the store', async ({
   page,
 }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
   await page.goto('./');
   await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
   await page.request.post('__control/reply?path=version/p/app/version_chk.php&type=text/plain', {
@@ -116,4 +118,13 @@ test('back in the foreground with an out-of-date version, the upgrade page leads
     'href',
     'https://play.google.com/store/apps/details?id=com.norvix.events',
   );
+  // the page follows the store page that it is given, a web address only
+  for (const [store, href] of [
+    ['https://store.example.org/app?id=1', 'https://store.example.org/app?id=1'],
+    ['javascript:alert(1)', 'https://play.google.com/store/apps/details?id=com.norvix.events'],
+  ]) {
+    await page.goto(`upgrade.html?store=${encodeURIComponent(store)}`);
+    await expect(link).toHaveAttribute('href', href);
+  }
+  expect(errors).toEqual([]);
 });
