@@ -19,6 +19,8 @@ export interface Settings {
   pollPath: string;
   /** The outside maps site that venue coordinates open in (query `q`). */
   mapsSite: string;
+  /** The longest notes-mail payload, in characters once percent-encoded, that is sent in a request's query. */
+  notesMailMaxLength: number;
 }
 
 /** Defaults: the local event service beside the app, and no credential. */
@@ -34,6 +36,8 @@ export const DEFAULT_SETTINGS: Settings = {
   questionPath: 'attendee/question-app',
   pollPath: 'poll/poll-app',
   mapsSite: 'https://maps.google.com/maps',
+  // within the request-line limits that common web servers apply by default (8 KB)
+  notesMailMaxLength: 7000,
 };
 
 let current: Settings = { ...DEFAULT_SETTINGS };
@@ -65,14 +69,17 @@ export function applySettings(overrides: Partial<Settings>, base: string): Setti
   return current;
 }
 
-function pickStrings(value: unknown): Partial<Settings> {
-  const out: Partial<Settings> = {};
+/** The settings of the file that have the type of their default (a number of the numeric ones). */
+function pickSettings(value: unknown): Partial<Settings> {
+  const out: Record<string, string | number> = {};
   if (!value || typeof value !== 'object') return out;
   for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
     const v = (value as Record<string, unknown>)[key];
-    if (typeof v === 'string') out[key] = v;
+    const wanted = typeof DEFAULT_SETTINGS[key];
+    if (wanted === 'string' && typeof v === 'string') out[key] = v;
+    else if (wanted === 'number' && typeof v === 'number' && Number.isFinite(v) && v >= 0) out[key] = v;
   }
-  return out;
+  return out as Partial<Settings>;
 }
 
 /** Reads `settings.json` beside the app when there is one; the defaults stand otherwise. */
@@ -80,7 +87,7 @@ export async function loadSettings(base: string): Promise<Settings> {
   let overrides: Partial<Settings> = {};
   try {
     const reply = await platform().http.get(new URL('settings.json', base).href);
-    if (reply.status === 200) overrides = pickStrings(JSON.parse(reply.text));
+    if (reply.status === 200) overrides = pickSettings(JSON.parse(reply.text));
   } catch {
     // no settings file: defaults
   }

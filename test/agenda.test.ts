@@ -247,7 +247,7 @@ describe('the modes of the programme list', () => {
     await pgm_list(5);
     expect(got).toEqual([
       ['dates', [{ date: '2027-01-09' }, { date: '2027-01-11' }]],
-      ['notes', [expect.objectContaining({ pgm_id: '1', notes: 'n' })]],
+      ['notes', [expect.objectContaining({ pgm_id: '1', pgm_name: 'Session 1' })]],
     ]);
   });
 });

@@ -128,6 +128,15 @@ export function createTestPlatform(options: { now?: number } = {}) {
     return d.promise;
   }
 
+  // File opener: every opening is recorded; while `fileOpener.fails` is set it fails, as a
+  // device without a viewer for the file would.
+  const fileOpener = { fails: false, opened: [] as { url: string; type: string }[] };
+  async function openFile(url: string, type: string): Promise<void> {
+    record('files.open', url, type);
+    if (fileOpener.fails) throw new Error('no viewer');
+    fileOpener.opened.push({ url, type });
+  }
+
   const p: Platform = {
     device: {
       // Once the device is ready a handler runs at once, as the interface says.
@@ -203,7 +212,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
         files.set(fileName, { url, headers, size });
         return `file:///data/files/${encodeURIComponent(fileName)}`;
       },
-      open: (u) => void record('files.open', u),
+      open: openFile,
     },
     storage: {
       load: async () => new Map(kv),
@@ -301,6 +310,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
     dialogs,
     kv,
     files,
+    fileOpener,
     /** The next confirm answers with this button index (from 1). */
     answerConfirm(...indexes: number[]) {
       confirmAnswers.push(...indexes);

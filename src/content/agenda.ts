@@ -47,7 +47,11 @@ const SELECT_MY_PROGRAM =
   '(SELECT q.id FROM programs q WHERE CAST(q.event_id AS TEXT) = ? AND CAST(q.pgm_id AS TEXT) = CAST(m.pgm_id AS TEXT) ORDER BY q.id LIMIT 1) ' +
   'WHERE CAST(m.event_id AS TEXT) = ? ORDER BY m.id';
 const SELECT_DATES = 'SELECT DISTINCT date FROM programs WHERE CAST(event_id AS TEXT) = ? ORDER BY date';
-const SELECT_NOTES = 'SELECT * FROM my_notes WHERE CAST(event_id AS TEXT) = ? ORDER BY id';
+// each note of the event with its cached programme rows (none when the programme is missing)
+const SELECT_NOTES =
+  'SELECT n.id AS note_id, p.pgm_id, p.pgm_name FROM my_notes n LEFT JOIN programs p ON ' +
+  'CAST(p.event_id AS TEXT) = ? AND CAST(p.pgm_id AS TEXT) = CAST(n.pgm_id AS TEXT) ' +
+  'WHERE CAST(n.event_id AS TEXT) = ? ORDER BY n.id, p.id';
 const SEARCH = `${CARDS} ORDER BY CAST(pgm_id AS TEXT) COLLATE NOCASE ASC) AS list FROM programs WHERE pgm_name LIKE ? AND CAST(event_id AS TEXT) = ?`;
 
 const ERROR_PREFIX = 'error .......';
@@ -225,7 +229,7 @@ async function drawList(
   if (seq !== drawSeq || !list) return;
   if (modeNumber === 0) await drawAgenda(list, listRows(result), seq);
   else if (modeNumber === 2) drawMyProgram(list, result.rows, mayDownload);
-  else if (modeNumber === 5) callAction('notes_list', result.rows);
+  else if (modeNumber === 5) callAction('notes_list', result.rows, mayDownload);
   else callAction('question_dates', result.rows);
 }
 
@@ -233,7 +237,7 @@ function listQuery(modeNumber: number, eventId: string): Promise<ResultSet> {
   const db = openDatabase();
   if (modeNumber === 0) return db.transaction((tx) => tx.execute(SELECT_AGENDA, [eventId]));
   if (modeNumber === 2) return db.transaction((tx) => tx.execute(SELECT_MY_PROGRAM, [eventId, eventId]));
-  if (modeNumber === 5) return db.transaction((tx) => tx.execute(SELECT_NOTES, [eventId]));
+  if (modeNumber === 5) return db.transaction((tx) => tx.execute(SELECT_NOTES, [eventId, eventId]));
   return db.transaction((tx) => tx.execute(SELECT_DATES, [eventId]));
 }
 

@@ -4,6 +4,11 @@ export interface PictureOptions {
   targetWidth?: number;
   targetHeight?: number;
   saveToPhotoAlbum: boolean;
+  /**
+   * "jpeg": the picture is a JPEG file whose path ends in ".jpg" and stays usable as an image
+   * source after a restart.
+   */
+  encoding?: 'jpeg';
 }
 
 export interface CameraPlatform {

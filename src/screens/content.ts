@@ -94,8 +94,8 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
   { id: 'exhibitor_page', title: 'EXHIBITOR LIST', left: [homeIcon] },
   { id: 'exhibitor_list', title: 'EXHIBITOR LIST', left: [backTo(9)] },
   { id: 'exb_prod_service', title: 'EXHIBTOR PROFILE', left: [backTo(10)] },
-  { id: 'notes_page', title: 'NOTES', left: [backTo(2)], leftCellId: 'back-notes' },
-  { id: 'notes_mail', title: 'Email Notes', left: [homeIcon, backTo(1)] },
+  { id: 'notes_page', title: 'NOTES', left: [backTo(2)], leftCellId: 'back-notes', build: buildNotesPage },
+  { id: 'notes_mail', title: 'Email Notes', left: [homeIcon, backTo(1)], build: buildNotesMail },
 ];
 
 function actionButton(
@@ -350,4 +350,51 @@ function buildAbstract(content: HTMLElement): void {
     'Abstract',
   );
   content.append(h('div', { id: 'title_abstrct', className: 'abstract-title' }), strip, ...blocks);
+}
+
+function buildNotesPage(content: HTMLElement): void {
+  const photos = h('div', { id: 'note_img', className: 'note-photos' });
+  const open = (ev: Event) => {
+    const img = (ev.target as Element | null)?.closest?.('img[data-path]');
+    if (img) callAction('full_pic', img.getAttribute('data-path'));
+  };
+  photos.addEventListener('click', open);
+  photos.addEventListener('keydown', (ev) => {
+    if ((ev as KeyboardEvent).key === 'Enter') open(ev);
+  });
+  content.append(
+    h('p', { className: 'notes-for' }, 'Notes For ', h('b', { id: 'pr_nm' })),
+    h('textarea', { id: 'text_note', name: 'text_note', rows: 6, 'aria-label': 'Notes' }),
+    actionButton('Photo', 'capturePhotoWithData1', { id: 'note_photo' }),
+    h(
+      'p',
+      { className: 'note' },
+      'You can get the full Image of the photos taken from the Photo/Gallery App of your device.',
+    ),
+    photos,
+    actionButton('SAVE', 'note_submit', { id: 'note_save' }),
+  );
+}
+
+function mailField(label: string, id: string, attrs: Record<string, string | boolean> = {}): HTMLElement {
+  return h(
+    'div',
+    { className: 'form-row' },
+    h('label', { for: id }, label),
+    h('input', { type: 'text', id, name: id, autocomplete: 'off', ...attrs }),
+  );
+}
+
+function buildNotesMail(content: HTMLElement): void {
+  content.append(
+    mailField('From:', 'fromemail_notes', { readonly: true }),
+    mailField('To:', 'toemail_notes', { readonly: true }),
+    mailField('CC:', 'bcc_mail', { placeholder: 'Separate emails by comma', inputmode: 'email' }),
+    h('div', { id: 'butt_notes' }, actionButton('Email All Notes', { name: 'notes_mail', args: [0] })),
+    h(
+      'div',
+      { id: 'butt_img', hidden: true },
+      actionButton('Email All Images', { name: 'notes_mail', args: [1] }),
+    ),
+  );
 }

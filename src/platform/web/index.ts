@@ -3,6 +3,7 @@ import { createActivityMark, withDeviceActivity } from './activity';
 import { durableDialogs, webDialogs } from './dialogs';
 import { webLocation } from './location';
 import { webShare } from './share';
+import { openFile } from './viewer';
 import { createStorageWorker, type StorageWorker } from './sql';
 import { hideSplash, limitSplash } from './splash';
 import { claimStorage } from './storage-lock';
@@ -108,9 +109,7 @@ export function createWebPlatform(worker: StorageWorker = createStorageWorker())
     },
     files: {
       download,
-      open(localUrl) {
-        window.open(localUrl, '_blank', 'noopener');
-      },
+      open: openFile,
     },
     storage,
     sql,
