@@ -12,3 +12,12 @@ export async function failPath(page: Page, path: string, mode: string, extra = '
 export async function serviceLog(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {
   return (await page.request.get('__control/log')).json();
 }
+
+/** Fills the profile form with a complete profile and saves it. */
+export async function saveProfile(page: Page): Promise<void> {
+  await page.locator('#pg1 #firstname').fill('Ana');
+  await page.locator('#pg1 #lastname').fill('Lopez');
+  await page.locator('#pg1 #company').fill('Cardio Labs');
+  await page.locator('#pg1 #email').fill('ana.lopez@example.com');
+  await page.locator('#pg1').getByRole('button', { name: 'SAVE' }).click();
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
-import { resetService, serviceLog } from './helpers';
+import { resetService, saveProfile, serviceLog } from './helpers';
 
 // A fake camera stream, so the camera step has frames to take.
 test.use({
@@ -34,11 +34,7 @@ async function dismiss(page: Page, title: string): Promise<void> {
 }
 
 async function saveFirstProfile(page: Page): Promise<void> {
-  await page.locator('#pg1 #firstname').fill('Ana');
-  await page.locator('#pg1 #lastname').fill('Lopez');
-  await page.locator('#pg1 #company').fill('Cardio Labs');
-  await page.locator('#pg1 #email').fill('ana.lopez@example.com');
-  await page.locator('#pg1').getByRole('button', { name: 'SAVE' }).click();
+  await saveProfile(page);
   await dismiss(page, 'Welcome!!');
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
-import { resetService, serviceLog } from './helpers';
+import { resetService, saveProfile, serviceLog } from './helpers';
 
 // A fake camera stream, so the camera step has frames to take.
 test.use({
@@ -134,11 +134,7 @@ test('a session note with a text and a camera photo survives a reload and is mai
   await page.getByRole('button', { name: 'Email All Notes' }).click();
   await dismiss(page, '');
   await expect(page.locator('#pg1')).toBeVisible();
-  await page.locator('#pg1 #firstname').fill('Ana');
-  await page.locator('#pg1 #lastname').fill('Lopez');
-  await page.locator('#pg1 #company').fill('Cardio Labs');
-  await page.locator('#pg1 #email').fill('ana.lopez@example.com');
-  await page.locator('#pg1').getByRole('button', { name: 'SAVE' }).click();
+  await saveProfile(page);
   await dismiss(page, 'Welcome!!');
 
   await page.locator('#page6').getByRole('button', { name: 'Home' }).click();
