@@ -452,6 +452,8 @@ describe('the features that load when first used', () => {
     ['speaker-directory', 'SPEAKER_DIRECTORY_ACTIONS', ON_DEMAND.speakerDirectory],
     ['presentations', 'PRESENTATION_ACTIONS', ON_DEMAND.presentations],
     ['abstracts', 'ABSTRACT_ACTIONS', ON_DEMAND.abstracts],
+    ['date-venue', 'DATE_VENUE_ACTIONS', ON_DEMAND.dateVenue],
+    ['notes', 'NOTES_ACTIONS', ON_DEMAND.notes],
   ])('every operation of %s is registered by name before it loads', async (file, table, names) => {
     const module = (await import(`../src/content/${file}.ts`)) as Record<string, Record<string, unknown>>;
     expect(Object.keys(module[table]).sort()).toEqual([...names].sort());

@@ -229,7 +229,7 @@ async function drawList(
   if (seq !== drawSeq || !list) return;
   if (modeNumber === 0) await drawAgenda(list, listRows(result), seq);
   else if (modeNumber === 2) drawMyProgram(list, result.rows, mayDownload);
-  else if (modeNumber === 5) callAction('notes_list', result.rows, mayDownload);
+  else if (modeNumber === 5) await callAction('notes_list', result.rows, mayDownload);
   else callAction('question_dates', result.rows);
 }
 

@@ -1,9 +1,7 @@
 import { registerActions } from '../ui/actions';
 import { agenda_home, installAgenda, openAgendaFile, pgm_list } from './agenda';
-import { DATE_VENUE_ACTIONS } from './date-venue';
 import { installMyProgramme, MY_PROGRAMME_ACTIONS } from './my-programme';
 import { installOnDemand } from './on-demand';
-import { NOTES_ACTIONS } from './notes';
 import { pgm_details } from './programme-detail';
 import { pgm_online, refresh_pgms } from './programme-download';
 import { refresh_spkrs, speaker_online, spkrs } from './session-speakers';
@@ -23,7 +21,7 @@ export function installContent(): void {
     refresh_spkrs,
   });
   installEngagement();
-  registerActions({ ...MY_PROGRAMME_ACTIONS, ...DATE_VENUE_ACTIONS, ...NOTES_ACTIONS });
+  registerActions(MY_PROGRAMME_ACTIONS);
   installOnDemand();
   installAgenda();
   installMyProgramme();

@@ -30,6 +30,18 @@ export const ON_DEMAND = {
     'ab_details_list',
     'ab_details_online',
   ],
+  dateVenue: ['date_venue', 'date_details', 'venue_details'],
+  notes: [
+    'notes_list',
+    'add_notes',
+    'capturePhotoWithData1',
+    'gotPicture1',
+    'full_pic',
+    'note_submit',
+    'note_details',
+    'notes_mail',
+    'note_mailsubmit',
+  ],
 } as const;
 
 /** Registers the features that are not part of what the app loads at start. */
@@ -42,6 +54,8 @@ export function installOnDemand(): void {
     ON_DEMAND.presentations,
     async () => (await import('./presentations')).PRESENTATION_ACTIONS,
   );
+  registerOnFirstUse(ON_DEMAND.dateVenue, async () => (await import('./date-venue')).DATE_VENUE_ACTIONS);
+  registerOnFirstUse(ON_DEMAND.notes, async () => (await import('./notes')).NOTES_ACTIONS);
   registerOnFirstUse(ON_DEMAND.abstracts, async () => (await import('./abstracts')).ABSTRACT_ACTIONS);
   // the abstracts screen is first shown by the abstracts, which are loaded by then
   onPageInit('all_abstracts', () => void import('./abstracts').then((m) => m.installAbstracts()));

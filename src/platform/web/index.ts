@@ -3,7 +3,6 @@ import { createActivityMark, withDeviceActivity } from './activity';
 import { durableDialogs, webDialogs } from './dialogs';
 import { webLocation } from './location';
 import { webShare } from './share';
-import { openFile } from './viewer';
 import { createStorageWorker, type StorageWorker } from './sql';
 import { hideSplash, limitSplash } from './splash';
 import { claimStorage } from './storage-lock';
@@ -69,6 +68,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 // The camera with its crop step and the badge scanner load when first used, not at start.
 const camera = onFirstUse(() => import('./camera').then((m) => m.createWebCamera()));
 const scanner = onFirstUse(() => import('./scanner').then((m) => m.createWebScanner()));
+const viewer = onFirstUse(() => import('./viewer'));
 
 /** The platform as a browser offers it. */
 export function createWebPlatform(worker: StorageWorker = createStorageWorker()): Platform {
@@ -109,7 +109,7 @@ export function createWebPlatform(worker: StorageWorker = createStorageWorker())
     },
     files: {
       download,
-      open: openFile,
+      open: async (url, type) => (await viewer()).openFile(url, type),
     },
     storage,
     sql,
