@@ -454,6 +454,7 @@ describe('the features that load when first used', () => {
     ['abstracts', 'ABSTRACT_ACTIONS', ON_DEMAND.abstracts],
     ['date-venue', 'DATE_VENUE_ACTIONS', ON_DEMAND.dateVenue],
     ['notes', 'NOTES_ACTIONS', ON_DEMAND.notes],
+    ['exhibitors', 'EXHIBITOR_ACTIONS', ON_DEMAND.exhibitors],
   ])('every operation of %s is registered by name before it loads', async (file, table, names) => {
     const module = (await import(`../src/content/${file}.ts`)) as Record<string, Record<string, unknown>>;
     expect(Object.keys(module[table]).sort()).toEqual([...names].sort());

@@ -42,6 +42,7 @@ export const ON_DEMAND = {
     'notes_mail',
     'note_mailsubmit',
   ],
+  exhibitors: ['exhibitor', 'exib', 'exib_list_online', 'exib_list', 'exb_data'],
 } as const;
 
 /** Registers the features that are not part of what the app loads at start. */
@@ -57,6 +58,7 @@ export function installOnDemand(): void {
   registerOnFirstUse(ON_DEMAND.dateVenue, async () => (await import('./date-venue')).DATE_VENUE_ACTIONS);
   registerOnFirstUse(ON_DEMAND.notes, async () => (await import('./notes')).NOTES_ACTIONS);
   registerOnFirstUse(ON_DEMAND.abstracts, async () => (await import('./abstracts')).ABSTRACT_ACTIONS);
+  registerOnFirstUse(ON_DEMAND.exhibitors, async () => (await import('./exhibitors')).EXHIBITOR_ACTIONS);
   // the abstracts screen is first shown by the abstracts, which are loaded by then
   onPageInit('all_abstracts', () => void import('./abstracts').then((m) => m.installAbstracts()));
 }

@@ -91,9 +91,20 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
     build: buildAbstractList,
   },
   { id: 'abs_session', title: 'ABSTRACTS', left: [backTo(12)], build: buildAbstract },
-  { id: 'exhibitor_page', title: 'EXHIBITOR LIST', left: [homeIcon] },
-  { id: 'exhibitor_list', title: 'EXHIBITOR LIST', left: [backTo(9)] },
-  { id: 'exb_prod_service', title: 'EXHIBTOR PROFILE', left: [backTo(10)] },
+  {
+    id: 'exhibitor_page',
+    title: 'EXHIBITOR LIST',
+    left: [homeIcon],
+    // shown by the module switches for events with exhibitors
+    build: (c) => c.append(actionButton('EXHIBITOR LIST', 'exib', { id: 'ex_list', hidden: true })),
+  },
+  {
+    id: 'exhibitor_list',
+    title: 'EXHIBITOR LIST',
+    left: [backTo(9)],
+    build: (c) => c.append(h('div', { id: 'exib_view' })),
+  },
+  { id: 'exb_prod_service', title: 'EXHIBTOR PROFILE', left: [backTo(10)], build: buildExhibitorProfile },
   { id: 'notes_page', title: 'NOTES', left: [backTo(2)], leftCellId: 'back-notes', build: buildNotesPage },
   { id: 'notes_mail', title: 'Email Notes', left: [homeIcon, backTo(1)], build: buildNotesMail },
 ];
@@ -397,4 +408,15 @@ function buildNotesMail(content: HTMLElement): void {
       actionButton('Email All Images', { name: 'notes_mail', args: [1] }),
     ),
   );
+}
+
+function buildExhibitorProfile(content: HTMLElement): void {
+  const { strip, blocks } = tabStrip(
+    [
+      { label: 'PRODUCT/SERVICES', block: 'exb_services' },
+      { label: 'CONTACTS', block: 'exb_contacts' },
+    ],
+    'Exhibitor',
+  );
+  content.append(h('div', { id: 'exb_name' }), strip, ...blocks);
 }

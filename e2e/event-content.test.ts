@@ -136,3 +136,37 @@ test('abstracts: from the home cell, an abstract with its authors, the search, a
   await expect(page.locator('#author_dtls')).toContainText('Karolinska Institutet');
   await page.context().setOffline(false);
 });
+
+test('exhibitors: from the home menu, the list with logos, a profile and its contacts', async ({ page }) => {
+  await openEvent(page, '101');
+  await page.locator('#menu_icon').click();
+  await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Exhibitors' }).click();
+  await expect(page.locator('#exhibitor_page')).toBeVisible();
+  await page.locator('#ex_list').click();
+  const list = page.locator('#exib_view');
+  await expect(list.locator('.exb-name')).toHaveText([
+    'MedTech Devices',
+    'Cardio Pharma, Inc.',
+    'Heart Foundation',
+    'Imaging Solutions',
+  ]);
+  await expect.poll(() => loaded(list.locator('img'))).toEqual([true, true, true, true]);
+
+  await list.getByRole('button', { name: 'Cardio Pharma, Inc.' }).click();
+  const profile = page.locator('#exb_prod_service');
+  await expect(profile).toBeVisible();
+  await expect(page.locator('#exb_name')).toHaveText('Cardio Pharma, Inc.');
+  await expect(page.locator('#exb_services')).toHaveText('PCSK9 inhibitor, twice yearly');
+  await profile.getByRole('tab', { name: 'CONTACTS' }).click();
+  await expect(page.locator('#exb_contacts .exb-contact')).toHaveText([
+    /Sean O'Brien\s*Medical Liaison\s*sean@cardiopharma\.example\.org\s*\+1 555 0101/,
+  ]);
+
+  await back(page, 'exb_prod_service').click();
+  await list.getByRole('button', { name: 'MedTech Devices' }).click();
+  // the profile keeps the tab last chosen
+  await expect(page.locator('#exb_contacts .exb-contact')).toHaveCount(3);
+  await back(page, 'exb_prod_service').click();
+  await back(page, 'exhibitor_list').click();
+  await expect(page.locator('#exhibitor_page')).toBeVisible();
+});
