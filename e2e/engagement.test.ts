@@ -1,17 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService, serviceLog } from './helpers';
+import { journeyHooks, serviceLog } from './helpers';
 
-let pageErrors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await resetService(page);
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+journeyHooks();
 
 /** From the complete agenda through the agenda menu to the event home. */
 async function backFromAgendaToHome(page: Page): Promise<void> {

@@ -1,17 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetService } from './helpers';
+import { journeyHooks } from './helpers';
 
-let pageErrors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await resetService(page);
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+journeyHooks();
 
 async function openEvent(page: Page, id: string): Promise<void> {
   await page.goto('./');

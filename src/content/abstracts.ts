@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { alertOffline, isEmptyReply, isOffline, requestJson } from '../app/service';
 import { openDatabase, SqlError } from '../app/store/db';
 import { getItem } from '../app/store/kv';
-import { h } from '../ui/dom';
+import { h, setHidden } from '../ui/dom';
 import { bindBeforeFilter } from '../ui/filterable';
 import { onPageInit, showScreen } from '../ui/screens';
 import { displayDate } from './programme-id';
@@ -37,11 +37,6 @@ const SELECT_DETAIL =
 
 const el = (id: string) => document.getElementById(id);
 const event = () => getItem('curr_evid') ?? '';
-
-function setShown(id: string, shown: boolean): void {
-  const target = el(id);
-  if (target) target.hidden = !shown;
-}
 
 function query(sql: string, args: string[]): Promise<Record<string, unknown>[]> {
   return openDatabase()
@@ -96,8 +91,8 @@ export function abstract_view(): void {
 
 /** ALL ABSTRACTS: the list from the cache, or downloaded first. */
 export async function abstract_details(_unused?: unknown): Promise<void> {
-  setShown('abs_refresh', true);
-  setShown('ab_search_hide', true);
+  setHidden('abs_refresh', false);
+  setHidden('ab_search_hide', false);
   const cached = await query(HAS_ROWS, [event()]).catch(() => null);
   if (cached?.length) await abstract_list();
   else if (cached) await abstract_list_online();
@@ -160,8 +155,8 @@ async function drawList(sql: string, args: string[], dates = false): Promise<voi
   const seq = ++listSeq;
   el('show_abstracts')?.replaceChildren();
   showScreen('all_abstracts');
-  setShown('show_abstracts', true);
-  setShown('srch_tble1', false);
+  setHidden('show_abstracts', false);
+  setHidden('srch_tble1', true);
   const rows = await query(sql, args).catch(() => null);
   if (rows && seq === listSeq) fill('show_abstracts', rows, dates);
 }
@@ -173,8 +168,8 @@ export function abstract_list(): Promise<void> {
 
 /** DATE BASED: the dates of the cached abstracts; the search and REFRESH are hidden. */
 export function abstract_date(): Promise<void> {
-  setShown('ab_search_hide', false);
-  setShown('abs_refresh', false);
+  setHidden('ab_search_hide', true);
+  setHidden('abs_refresh', true);
   return drawList(SELECT_DATES, [event()], true);
 }
 
@@ -225,8 +220,8 @@ export async function abstractSearch(value: string): Promise<void> {
     platform().dialogs.alert('Sorry No Matching Abstracts', () => undefined, 'No Matching Contacts');
   }
   const results = rows.length > 0 && value !== '';
-  setShown('show_abstracts', !results);
-  setShown('srch_tble1', results);
+  setHidden('show_abstracts', results);
+  setHidden('srch_tble1', !results);
   if (results) fill('srch_tble1', rows);
 }
 

@@ -180,7 +180,7 @@ export async function exib_list(): Promise<void> {
           'button',
           {
             type: 'button',
-            className: 'exb-name',
+            className: 'name-link exb-name',
             id: `${id},${name}`,
             onclick: () => void exb_data({ id, name }),
           },

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { alertOffline, isOffline, requestJson } from '../app/service';
 import { openDatabase, SqlError } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
-import { h } from '../ui/dom';
+import { h, setHidden } from '../ui/dom';
 import { showSanitized } from '../ui/sanitize';
 import { showScreen } from '../ui/screens';
 import { cell, readList, text } from './reply';
@@ -43,11 +43,6 @@ const SESSIONS = `SELECT pgm_name, venue, spkr_stat FROM programs WHERE ${EVENT}
 const el = (id: string) => document.getElementById(id);
 const event = () => getItem('curr_evid') ?? '';
 const noop = () => undefined;
-
-function setShown(id: string, shown: boolean): void {
-  const target = el(id);
-  if (target) target.hidden = !shown;
-}
 
 function query(sql: string, args: string[]): Promise<Record<string, unknown>[]> {
   return openDatabase()
@@ -228,8 +223,8 @@ export async function spkr_list(): Promise<void> {
     return;
   }
   const split = found.categories > 1;
-  setShown('spkr_tabs', split);
-  setShown('spkr_single', !split);
+  setHidden('spkr_tabs', !split);
+  setHidden('spkr_single', split);
   if (!split) return fill('spkr_single', found.rows, false);
   const first = (row: Record<string, unknown>) => cell(row.category).trim() === 'International';
   fill('spkr_international', found.rows.filter(first), false);
@@ -284,11 +279,11 @@ export async function spkr_data(value: SpeakerFields | string): Promise<void> {
   setItem('spkr_id', f.speaker_id);
   showScreen('spkr_pgm_list');
   const marked = !fromMine && f.my_speaker === '1';
-  setShown('add_spkr', !fromMine && !marked);
-  setShown('in_spkr', marked);
-  setShown('rm_spkr', fromMine);
-  setShown('spkr_pgm_back_my', fromMine);
-  setShown('spkr_pgm_back_list', !fromMine);
+  setHidden('add_spkr', fromMine || marked);
+  setHidden('in_spkr', !marked);
+  setHidden('rm_spkr', !fromMine);
+  setHidden('spkr_pgm_back_my', !fromMine);
+  setHidden('spkr_pgm_back_list', fromMine);
   el('spkr_photo')?.replaceChildren(
     h('img', { className: 'spkr-photo', src: speakerPictureUrl(f.photo), alt: '', width: 100, height: 100 }),
   );
@@ -333,8 +328,8 @@ async function setMark(mark: '0' | '1'): Promise<boolean> {
 
 /** The detail's "Add To "My Speaker" List". */
 export async function add_myspkr(): Promise<void> {
-  setShown('add_spkr', false);
-  setShown('in_spkr', true);
+  setHidden('add_spkr', true);
+  setHidden('in_spkr', false);
   if (await setMark('1')) {
     platform().dialogs.alert(
       'This Speaker has been added to your favorite Speakers.This is available at My Speakers in Speaker section.',
