@@ -55,14 +55,19 @@ export function mailLink(address: string): string | null {
   return isValidEmail(address) ? mailtoLink(address) : null;
 }
 
-/** The screen the card was opened from, where its back icon returns. */
-let opener: string | undefined;
+/** The screen each screen with the card's back icon was opened from, where that icon returns. */
+const openers = new Map<string, string>();
+
+/** Shows a screen, remembering which screen opened it. */
+export function showFrom(screen: string): void {
+  const from = currentScreen();
+  if (from && from !== screen) openers.set(screen, from);
+  showScreen(screen);
+}
 
 /** Shows the card, remembering which screen opened it. */
 export function showCard(): void {
-  const from = currentScreen();
-  if (from && from !== CARD_SCREEN) opener = from;
-  showScreen(CARD_SCREEN);
+  showFrom(CARD_SCREEN);
 }
 
 function setLink(id: string, href: string | null): void {
@@ -381,10 +386,11 @@ export async function lead_delete_submit_confirm(button: number): Promise<void> 
   showScreen('page4');
 }
 
-/** The card's back icon: the scan ends and the screen that opened the card returns. */
+/** The back icon of the card and of manual entry: the scan ends and the screen that opened it returns. */
 export function set_index_url_4(): void {
   setItem('scan', '');
-  showScreen(currentScreen() === CARD_SCREEN ? (opener ?? 'page1') : 'page1');
+  const here = currentScreen();
+  showScreen((here && openers.get(here)) ?? 'page1');
 }
 
 /** DELETE of the manual entry screen: discards the typed entry and any stored entry of that attendee id. */

@@ -31,6 +31,7 @@ import {
   group_submit,
   select_grps,
 } from './groups';
+import { manual_entry, manual_entry_submit } from './manual-entry';
 import {
   back_profile,
   capturePhotoWithData2,
@@ -71,6 +72,8 @@ export function installLeads(): void {
     group_edit_submit,
     select_grps,
     group_names,
+    manual_entry,
+    manual_entry_submit,
   });
   registerActions({
     addItem,

@@ -164,6 +164,7 @@ export const APP_SCREENS: ScreenDecl[] = [
           button('MY LEADS', 'populate_contacts', 'settings_leads'),
           button('SEARCH LEADS', 'set_index_url_9', 'settings_search'),
           button('GROUPS', 'list_groups', 'settings_groups'),
+          button('MANUAL ENTRY', 'manual_entry', 'settings_manual'),
         ),
       );
     },

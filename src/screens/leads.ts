@@ -10,7 +10,7 @@ export const LEAD_SCREENS: ScreenDecl[] = [
   { id: 'page5', title: 'Parvella', left: [backBy('set_index_url_4')], build: buildCard },
   { id: 'page7', title: 'CONTACT LIST', left: [homeIcon] },
   { id: 'page9', title: 'SEARCH CONTACTS', left: [homeIcon], build: buildContactSearch },
-  { id: 'page_random', title: 'Parvella', left: [backBy('set_index_url_4')] },
+  { id: 'page_random', title: 'Parvella', left: [backBy('set_index_url_4')], build: buildManualEntry },
   { id: 'pg1', title: 'MY PROFILE', left: [settingsIcon], build: buildProfileForm },
   { id: 'pg2', title: 'GROUPS', left: [settingsIcon], build: buildGroups },
   { id: 'pg3', title: 'GROUPS-', titleSuffixId: 'gr_name', left: [backBy('back')], build: buildGroup },
@@ -209,6 +209,28 @@ function buildCard(content: HTMLElement): void {
       labelled('NOTES:', h('textarea', { id: 'biz_notes', name: 'biz_notes', rows: 4 })),
       button('SAVE', 'bizcard_edit_submit', { id: 'biz_save' }),
       button('DELETE', 'bizcard_delete_submit', { id: 'biz_delete' }),
+    ),
+  );
+}
+
+/** Manual entry: an attendee id typed by hand, with notes. */
+function buildManualEntry(content: HTMLElement): void {
+  content.append(
+    h(
+      'form',
+      { className: 'card-form', onsubmit: (e: Event) => e.preventDefault() },
+      h('input', {
+        type: 'text',
+        id: 'get_random',
+        name: 'get_random',
+        placeholder: 'Enter QZ PAN',
+        'aria-label': 'Attendee id',
+        autocomplete: 'off',
+      }),
+      h('p', { className: 'manual-hint' }, 'Please enter Tellavore PAN correctly to avoid mismatch'),
+      labelled('NOTES:', h('textarea', { id: 'biz_notes1', name: 'biz_notes1', rows: 4 })),
+      button('SUBMIT', 'manual_entry_submit', { id: 'manual_submit' }),
+      button('DELETE', 'bizcard_delete_submit1', { id: 'manual_delete' }),
     ),
   );
 }
