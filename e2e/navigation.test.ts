@@ -176,7 +176,14 @@ test('the upcoming list and SETTINGS at phone size', async ({ page }) => {
 
   await goTo(page, 'page6');
   const buttons = page.locator('#page6 main button');
-  await expect(buttons).toHaveText(['PROFILE', 'SCAN BADGE', 'MY LEADS', 'SEARCH LEADS', 'GROUPS']);
+  await expect(buttons).toHaveText([
+    'PROFILE',
+    'SCAN BADGE',
+    'MY LEADS',
+    'SEARCH LEADS',
+    'GROUPS',
+    'MANUAL ENTRY',
+  ]);
   await expect(page.locator('#page6 h2')).toHaveText('LEAD CAPTURE');
   // full-width buttons, thumb-sized targets, a fixed header and footer
   for (const box of await buttons.evaluateAll((els) =>

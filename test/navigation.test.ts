@@ -397,6 +397,7 @@ describe('the SETTINGS screen and the shared footer', () => {
       'populate_contacts',
       'set_index_url_9',
       'list_groups',
+      'manual_entry',
     ]) {
       registerActions({ [name]: () => void called.push(name) });
     }
@@ -408,6 +409,7 @@ describe('the SETTINGS screen and the shared footer', () => {
       'MY LEADS',
       'SEARCH LEADS',
       'GROUPS',
+      'MANUAL ENTRY',
     ]);
     expect(document.querySelector('#page6 h2')?.textContent).toBe('LEAD CAPTURE');
     buttons.forEach((b) => b.click());
@@ -417,6 +419,7 @@ describe('the SETTINGS screen and the shared footer', () => {
       'populate_contacts',
       'set_index_url_9',
       'list_groups',
+      'manual_entry',
     ]);
   });
 
