@@ -1,7 +1,10 @@
 import { request } from 'node:http';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  type AudioPlatform,
+  type ContactsPlatform,
   LocationError,
+  type NewContact,
   type LocationErrorKind,
   type Platform,
   type Position,
@@ -112,6 +115,11 @@ export function createTestPlatform(options: { now?: number } = {}) {
 
   const record = (api: string, ...args: unknown[]) => calls.push({ api, args });
   const extras = deviceExtras(record);
+  const media = mediaDouble(record, {
+    now: () => clock,
+    after: (ms, fn) => p.timers.setTimeout(fn, ms),
+    cancel: (id) => p.timers.clearTimeout(id),
+  });
   let inFlight = 0;
   async function tracked<T>(work: Promise<T>): Promise<T> {
     inFlight++;
@@ -267,19 +275,8 @@ export function createTestPlatform(options: { now?: number } = {}) {
       crop: (path) => (record('camera.crop', path), nextDeferred(state.crops)),
     },
     scanner: { scan: () => (record('scanner.scan'), nextDeferred(state.scans)) },
-    audio: {
-      record(name) {
-        record('audio.record', name);
-        const d = deferred<void>();
-        return { stop: () => (record('audio.stop', name), d.resolve()), done: d.promise };
-      },
-      play(name) {
-        record('audio.play', name);
-        const d = deferred<void>();
-        return { stop: () => d.resolve(), position: async () => 0, done: d.promise };
-      },
-    },
-    contacts: { save: async (c) => void record('contacts.save', c) },
+    audio: media.audio,
+    contacts: media.contacts,
     share: {
       async share(message, subject) {
         record('share.share', message, subject);
@@ -332,6 +329,8 @@ export function createTestPlatform(options: { now?: number } = {}) {
     deliverPush(m: PushMessage) {
       pushHandler?.(m);
     },
+    /** How many repeating timers run. */
+    repeatingTimers: () => timers.filter((t) => t.every).length,
     /** Moves the fake clock on, running the timers that fall due. */
     advance(ms: number) {
       const until = clock + ms;
@@ -361,6 +360,8 @@ export function createTestPlatform(options: { now?: number } = {}) {
     /** Requests, downloads and database statements still under way. */
     inFlight: () => inFlight,
     device: extras.controls,
+    /** The recorder, the player and the address book: their files, and how they answer. */
+    media: media.controls,
     requests: (prefix = '') =>
       calls
         .filter((c) => c.api === 'http.get' && String(c.args[0]).includes(prefix))
@@ -442,4 +443,90 @@ function deviceExtras(record: (api: string, ...args: unknown[]) => void) {
       };
     },
   };
+}
+
+// ---- Recorder, player and address book ----
+
+interface FakeClock {
+  now(): number;
+  after(ms: number, fn: () => void): number;
+  cancel(id: number): void;
+}
+
+/**
+ * The audio folder and the address book of the device. A recording lasts from `record` to `stop`
+ * on the fake clock; playing it reports its position in seconds on that clock until its length
+ * has passed, and -1 before, after and without a file.
+ */
+function mediaDouble(record: (api: string, ...args: unknown[]) => void, clock: FakeClock) {
+  const controls = {
+    /** The recordings: file name and length in ms. */
+    files: new Map<string, number>(),
+    /** Makes the next recordings fail at once. */
+    recorderFailure: null as Error | null,
+    /** Makes every position query fail. */
+    positionFailure: null as Error | null,
+    /** The contacts saved, in order. */
+    contacts: [] as NewContact[],
+    /** Makes the next saves fail. */
+    contactsFailure: null as Error | null,
+  };
+
+  const audio: AudioPlatform = {
+    record(name) {
+      record('audio.record', name);
+      const d = deferred<void>();
+      const started = clock.now();
+      let open = true;
+      if (controls.recorderFailure) {
+        open = false;
+        d.reject(controls.recorderFailure);
+      }
+      return {
+        stop() {
+          record('audio.stop', name);
+          if (!open) return;
+          open = false;
+          controls.files.set(name, clock.now() - started);
+          d.resolve();
+        },
+        done: d.promise,
+      };
+    },
+    play(name) {
+      record('audio.play', name);
+      const d = deferred<void>();
+      const length = controls.files.get(name);
+      const started = clock.now();
+      let playing = length !== undefined;
+      const timer = length === undefined ? 0 : clock.after(length, () => end('audio.ended'));
+      function end(api: string): void {
+        record(api, name);
+        if (!playing) return;
+        playing = false;
+        clock.cancel(timer);
+        d.resolve();
+      }
+      if (length === undefined) d.reject(new Error(`no file ${name}`));
+      return {
+        stop: () => end('audio.stop'),
+        release: () => end('audio.release'),
+        async position() {
+          if (controls.positionFailure) throw controls.positionFailure;
+          return playing ? (clock.now() - started) / 1000 : -1;
+        },
+        done: d.promise,
+      };
+    },
+  };
+
+  const contacts: ContactsPlatform = {
+    async save(contact) {
+      record('contacts.save', contact);
+      if (controls.contactsFailure) throw controls.contactsFailure;
+      controls.contacts.push(contact);
+    },
+  };
+
+  return { controls, audio, contacts };
 }

@@ -187,7 +187,11 @@ describe('the resume check', () => {
     [
       'the address book',
       (p) => {
-        const saved = p.contacts.save({ givenName: 'Ann', familyName: 'Lee', mobile: '+1 555' });
+        const saved = p.contacts.save({
+          givenName: 'Ann',
+          familyName: 'Lee',
+          phoneNumbers: [{ type: 'mobile', value: '+1 555', preferred: true }],
+        });
         return () => saved;
       },
     ],

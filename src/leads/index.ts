@@ -1,4 +1,4 @@
-import { registerActions } from '../ui/actions';
+import { registerActions, registerOnFirstUse } from '../ui/actions';
 import { endStaleScan, notification_beep, notification_vibration, scan_leads } from './badge-scan';
 import {
   ajax_call,
@@ -46,6 +46,25 @@ import {
   user_details,
 } from './profile';
 
+/** The operations of the card services and the lead-list mail, whose modules load when first called. */
+export const ON_DEMAND = {
+  cardMedia: [
+    'capturePhotoWithData',
+    'gotPicture',
+    'recordAudio',
+    'play',
+    'playAudio',
+    'setAudioPosition',
+    'onSuccess',
+    'onError',
+    'Success',
+    'Error',
+    'onSuccessCallBack',
+    'onErrorCallBack',
+    'add_contacts',
+  ],
+} as const;
+
 /** Registers the operations of lead capture that controls call by name. */
 export function installLeads(): void {
   endStaleScan();
@@ -85,6 +104,7 @@ export function installLeads(): void {
     user_query,
     set_index_url_9,
   });
+  registerOnFirstUse(ON_DEMAND.cardMedia, async () => (await import('./card-media')).CARD_MEDIA_ACTIONS);
   installContactSearch();
   registerActions({
     profile_create,

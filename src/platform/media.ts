@@ -31,19 +31,26 @@ export interface ScannerPlatform {
 }
 
 export interface AudioRecording {
+  /** Ends the recording; `done` then resolves once the file is stored. */
   stop(): void;
-  /** Resolves when the recording has been stored under its file name. */
+  /** Resolves when the recording is stored under its file name; rejects when it failed. */
   done: Promise<void>;
 }
 
 export interface AudioPlayback {
+  /** Stops playing; `done` resolves. */
   stop(): void;
-  /** Current position in seconds, or -1 when unknown. */
+  /** The position in seconds, fractions included; -1 while nothing plays. Rejects when it cannot be told. */
   position(): Promise<number>;
+  /** Resolves when the file has played to its end or was stopped; rejects when it cannot be played. */
   done: Promise<void>;
+  /** Stops, and frees what the player holds. */
+  release(): void;
 }
 
 export interface AudioPlatform {
+  /** Records from the microphone into the named file of the audio folder, replacing it, until `stop`. */
   record(fileName: string): AudioRecording;
+  /** Plays the named file of the audio folder. */
   play(fileName: string): AudioPlayback;
 }

@@ -1,11 +1,17 @@
+export interface ContactPhone {
+  type: 'mobile' | 'home' | 'work';
+  value: string;
+  preferred: boolean;
+}
+
 export interface NewContact {
   givenName: string;
   familyName: string;
-  mobile: string;
+  phoneNumbers: ContactPhone[];
 }
 
 export interface ContactsPlatform {
-  /** Saves a contact in the address book; rejects with a message where there is none. */
+  /** Adds a contact to the address book; rejects when it was not saved (also where there is none). */
   save(contact: NewContact): Promise<void>;
 }
 

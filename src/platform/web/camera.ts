@@ -1,8 +1,7 @@
 import './camera.css';
 import type { CameraPlatform, PictureOptions } from '../media';
+import { readFile, storeFile } from './local-files';
 
-/** Pictures are kept where downloads are kept, so their local address survives a restart. */
-const FILES = 'local-files';
 const MAX_SIDE = 2048;
 
 class CameraCancelled extends Error {
@@ -11,23 +10,13 @@ class CameraCancelled extends Error {
   }
 }
 
-function localFileUrl(name: string): string {
-  return new URL('local-files/' + encodeURIComponent(name), document.baseURI).href;
-}
-
-async function storePicture(blob: Blob, prefix: string): Promise<string> {
-  const name = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}.jpg`;
-  const url = localFileUrl(name);
-  const cache = await caches.open(FILES);
-  await cache.put(url, new Response(blob, { headers: { 'Content-Type': blob.type || 'image/jpeg' } }));
-  return url;
-}
-
-async function readPicture(url: string): Promise<Blob> {
-  const cached = 'caches' in window ? await (await caches.open(FILES)).match(url) : undefined;
-  const reply = cached ?? (await fetch(url));
-  if (!reply.ok) throw new Error(`picture not found: ${reply.status}`);
-  return reply.blob();
+/** Pictures are kept where downloads are kept, so their local address survives a restart. */
+function storePicture(blob: Blob, prefix: string): Promise<string> {
+  return storeFile(
+    `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}.jpg`,
+    blob,
+    'image/jpeg',
+  );
 }
 
 interface Region {
@@ -303,7 +292,7 @@ async function pickFromAlbum(options: PictureOptions): Promise<string> {
 }
 
 async function crop(path: string): Promise<string> {
-  const bitmap = await decode(await readPicture(path));
+  const bitmap = await decode(await readFile(path));
   try {
     const region = await cropStep(bitmap);
     return await storePicture(await encode(bitmap, region, { quality: 50 }), 'crop');

@@ -1,8 +1,9 @@
-import type { Platform } from '..';
+import type { AudioPlatform, Platform } from '..';
 import { createActivityMark, withDeviceActivity } from './activity';
 import { durableDialogs, webDialogs } from './dialogs';
 import { webLocation } from './location';
 import { webShare } from './share';
+import { storeFile } from './local-files';
 import { createStorageWorker, type StorageWorker } from './sql';
 import { hideSplash, limitSplash } from './splash';
 import { claimStorage } from './storage-lock';
@@ -33,21 +34,10 @@ function connectionType(): string {
   return conn?.type && conn.type !== 'none' ? conn.type : 'unknown';
 }
 
-function localFileUrl(name: string): string {
-  return new URL('local-files/' + encodeURIComponent(name), document.baseURI).href;
-}
-
 async function download(url: string, fileName: string, headers: Record<string, string>): Promise<string> {
   const reply = await fetch(url, { headers, cache: 'no-store' });
   if (!reply.ok) throw new Error(`download failed: ${reply.status}`);
-  const blob = await reply.blob();
-  const target = localFileUrl(fileName);
-  const cache = await caches.open('local-files');
-  await cache.put(
-    target,
-    new Response(blob, { headers: { 'Content-Type': blob.type || 'application/octet-stream' } }),
-  );
-  return target;
+  return storeFile(fileName, await reply.blob(), 'application/octet-stream');
 }
 
 async function http(url: string, method: 'GET' | 'POST') {
@@ -69,6 +59,35 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 const camera = onFirstUse(() => import('./camera').then((m) => m.createWebCamera()));
 const scanner = onFirstUse(() => import('./scanner').then((m) => m.createWebScanner()));
 const viewer = onFirstUse(() => import('./viewer'));
+const audio = onFirstUse(() => import('./audio').then((m) => m.createWebAudio()));
+
+const ignore = () => undefined;
+
+/** The recorder and player load when first used; what they give is at hand at once. */
+const audioOnFirstUse: AudioPlatform = {
+  record(fileName) {
+    const recording = audio().then((a) => a.record(fileName));
+    return {
+      stop: () => void recording.then((r) => r.stop(), ignore),
+      done: recording.then((r) => r.done),
+    };
+  },
+  play(fileName) {
+    const playback = audio().then((a) => a.play(fileName));
+    return {
+      stop: () => void playback.then((p) => p.stop(), ignore),
+      position: async () => (await playback).position(),
+      done: playback.then((p) => p.done),
+      release: () => void playback.then((p) => p.release(), ignore),
+    };
+  },
+};
+
+/** A browser has no address book: the user is told, and the save fails. */
+function noAddressBook(): Promise<void> {
+  webDialogs.alert('The address book is ' + NOT_AVAILABLE, ignore, 'Add to Contacts');
+  return unavailable();
+}
 
 /** The platform as a browser offers it. */
 export function createWebPlatform(worker: StorageWorker = createStorageWorker()): Platform {
@@ -120,17 +139,15 @@ export function createWebPlatform(worker: StorageWorker = createStorageWorker())
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
+    // a browser keeps no copy in a photo album: it has none
     camera: {
       takePicture: async (options) => (await camera()).takePicture(options),
       pickFromAlbum: async (options) => (await camera()).pickFromAlbum(options),
       crop: async (path) => (await camera()).crop(path),
     },
     scanner: { scan: async () => (await scanner()).scan() },
-    audio: {
-      record: () => ({ stop: () => undefined, done: unavailable() }),
-      play: () => ({ stop: () => undefined, position: async () => -1, done: unavailable() }),
-    },
-    contacts: { save: () => unavailable() },
+    audio: audioOnFirstUse,
+    contacts: { save: noAddressBook },
     share: webShare,
     browser: {
       openInApp(url) {

@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { BADGE, dismiss, launchWithCamera, openSettings, qrVideo } from './badge-camera';
+import { resetService } from './helpers';
+
+test.beforeEach(async ({ page }) => {
+  await resetService(page);
+});
+
+function failOnPageError(page: Page, errors: string[]): void {
+  page.on('pageerror', (e) => errors.push(e.message));
+}
+
+/** The stored lead found by the contact search, opened on its card. */
+async function openLeadBySearch(app: Page): Promise<void> {
+  await openSettings(app);
+  await app.locator('#settings_search').click();
+  await app.locator('#autocomplete_search').fill('An');
+  await app.locator('#autocomplete .lead-row', { hasText: 'Anna Berg' }).click();
+  await expect(app.locator('#page5')).toBeVisible();
+  await expect(app.locator('#biz_firstname')).toHaveValue('Anna');
+}
+
+test('a scanned card gets a photo and a voice note that are there again after a restart', async ({
+  page: _page,
+}, info) => {
+  test.setTimeout(120_000);
+  const baseURL = String(info.project.use.baseURL);
+  const dir = mkdtempSync(join(tmpdir(), 'lead-journey-'));
+  const profile = join(dir, 'profile');
+  const video = join(dir, 'badge.y4m');
+  qrVideo(BADGE, video);
+  const errors: string[] = [];
+  let context = await launchWithCamera(profile, video, baseURL);
+  try {
+    let app = context.pages()[0] ?? (await context.newPage());
+    failOnPageError(app, errors);
+    await app.goto('./');
+    await openSettings(app);
+    await app.locator('#settings_scan').click();
+    await expect(app.locator('#page5')).toBeVisible({ timeout: 20_000 });
+    await expect(app.locator('#biz_firstname')).toHaveValue('Anna');
+
+    // Photo: the camera's picture, taken as it is
+    await app.getByRole('button', { name: 'Photo', exact: true }).click();
+    const camera = app.locator('dialog.camera-dialog');
+    await expect(camera.getByRole('button', { name: 'Take Photo' })).toBeEnabled({ timeout: 20_000 });
+    await camera.getByRole('button', { name: 'Take Photo' }).click();
+    await expect(camera).toHaveCount(0);
+    const photo = app.locator('#smallImage');
+    await expect(photo).toHaveAttribute('src', /local-files\/photo-/);
+    await expect(app.locator('#photo_msg')).toBeVisible();
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const address = (await photo.getAttribute('src')) ?? '';
+
+    // 10s Audio: the fake microphone, counted to ten seconds
+    await app.getByRole('button', { name: '10s Audio' }).click();
+    await expect(app.locator('#audio_position')).toHaveText('1 sec');
+    await expect(app.locator('#audio_position')).toHaveText('10 sec', { timeout: 15_000 });
+    await app.getByRole('button', { name: 'SAVE' }).click();
+    await expect(app.locator('#page1')).toBeVisible();
+    await context.close();
+
+    context = await launchWithCamera(profile, video, baseURL);
+    app = context.pages()[0] ?? (await context.newPage());
+    failOnPageError(app, errors);
+    await app.goto('./');
+    await openLeadBySearch(app);
+    const shown = app.locator('#smallImage');
+    await expect(shown).toBeVisible();
+    await expect(shown).toHaveAttribute('src', address);
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(app.locator('#audio_position')).toHaveText('');
+    await app.getByRole('button', { name: 'Play' }).click();
+    // the position of the recording as it plays, every second
+    const position = app.locator('#audio_position');
+    await expect(position).toHaveText(/^\d+(\.\d+)? sec$/, { timeout: 5_000 });
+    await expect.poll(async () => parseFloat((await position.textContent()) ?? '')).toBeGreaterThan(1);
+
+    // Add to Contacts: a browser has no address book, and says so
+    await app.getByRole('button', { name: 'Add to Contacts' }).click();
+    await expect(app.locator('dialog.native-dialog p')).toHaveText(
+      'The address book is not available on this device',
+    );
+    await dismiss(app, 'Add to Contacts');
+    await expect(app.locator('#page5')).toBeVisible();
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close().catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
