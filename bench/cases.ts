@@ -1,5 +1,6 @@
 import { agendaDrawCase } from './cases/agenda-draw';
 import { agendaStoreCase } from './cases/agenda-store';
+import { contentStoresCase } from './cases/content-stores';
 import { databaseCase } from './cases/database';
 import { leadsCase } from './cases/leads';
 import { noticeBoardCase } from './cases/notice-board';
@@ -16,4 +17,5 @@ export const CASES: readonly BenchCase[] = [
   startupCase,
   leadsCase,
   noticeBoardCase,
+  contentStoresCase,
 ];
