@@ -8,7 +8,7 @@ import { createSchema, INDEXES, TABLES } from '../../src/app/store/schema';
 import { readProgrammeItem, storeProgrammes, type ProgrammeItem } from '../../src/content/programme-store';
 import { readAbstract, storeAbstracts, type AbstractRecord } from '../../src/content/abstracts';
 import { readExhibitorRow, storeExhibitors, type ExhibitorRow } from '../../src/content/exhibitors';
-import { directoryRecords, replaceDirectory } from '../../src/content/speaker-directory';
+import { directoryRecords, directoryRow, replaceDirectory } from '../../src/content/speaker-directory';
 import { setPlatform, type SqlValue } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { largeProgramme } from '../../server/fixtures/agenda';
@@ -311,22 +311,7 @@ async function speakerRefresh(count: number, runs: number) {
     })),
   );
   const marked = new Set(records.filter((_, i) => i % 5 === 0).map((r) => r.id));
-  const bareRows = records.map((r) => [
-    r.id,
-    EVENT,
-    r.firstname,
-    r.lastname,
-    r.position,
-    r.company,
-    r.photo,
-    r.email,
-    r.phone,
-    r.description,
-    r.presentation,
-    r.activatePresentation,
-    r.category,
-    marked.has(r.id) ? '1' : '0',
-  ]);
+  const bareRows = records.map((r) => directoryRow(r, EVENT, marked.has(r.id) ? '1' : '0'));
   // both sides start from the directory with its marks; a refresh leaves them as they were
   await replaceDirectory(EVENT, records);
   await openDatabase().transaction((tx) =>

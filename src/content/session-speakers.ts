@@ -153,6 +153,22 @@ export async function spkrs(mode?: unknown, options: { load?: boolean } = {}): P
   }
 }
 
+/** A speaker's stored fields, from the first name to the presentation mark, in the order of the speaker tables. */
+export function speakerValues(r: SpeakerRecord): string[] {
+  return [
+    r.firstname,
+    r.lastname,
+    r.position,
+    r.company,
+    r.photo,
+    r.email,
+    r.phone,
+    r.description,
+    r.presentation,
+    r.activatePresentation,
+  ];
+}
+
 /** Stores one reply's speakers by (event, speaker, session) in one transaction. */
 export async function storeSpeakers(
   eventId: string,
@@ -162,18 +178,7 @@ export async function storeSpeakers(
   await quietly(
     openDatabase().transaction(async (tx: Tx) => {
       for (const r of records) {
-        const values = [
-          r.firstname,
-          r.lastname,
-          r.position,
-          r.company,
-          r.photo,
-          r.email,
-          r.phone,
-          r.description,
-          r.presentation,
-          r.activatePresentation,
-        ];
+        const values = speakerValues(r);
         try {
           const found = await tx.execute(FIND, [eventId, r.id, session]);
           if (found.rows.length) await tx.execute(UPDATE, [...values, found.rows[0].spkr_id]);

@@ -7,7 +7,7 @@ import { h, setHidden } from '../ui/dom';
 import { showSanitized } from '../ui/sanitize';
 import { showScreen } from '../ui/screens';
 import { cell, readList, text } from './reply';
-import { readSpeaker, speakerPictureUrl, spkrs, type SpeakerRecord } from './session-speakers';
+import { readSpeaker, speakerPictureUrl, speakerValues, spkrs, type SpeakerRecord } from './session-speakers';
 import { planUpserts } from './upsert';
 
 /** One speaker of the `spkr_all` reply: a session speaker with a category. */
@@ -83,6 +83,11 @@ export async function spkr_test(): Promise<void> {
   else if (cached) await spkr_test_online();
 }
 
+/** The values of a directory row in the order of the insert. */
+export function directoryRow(r: DirectoryRecord, eventId: string, mark: '0' | '1'): string[] {
+  return [r.id, eventId, ...speakerValues(r), r.category, mark];
+}
+
 /**
  * Replaces the event's directory in one transaction: the marked ids are read (and kept under
  * `del_id`), the rows deleted and the records inserted, each marked again when it was marked.
@@ -93,22 +98,7 @@ export async function replaceDirectory(eventId: string, records: readonly Direct
     const marked = (await tx.execute(MARKED, [eventId])).rows.map((r) => cell(r.id));
     setItem('del_id', ['', ...marked].join('@'));
     await tx.execute(DELETE_EVENT, [eventId]);
-    const rows = records.map((r) => [
-      r.id,
-      eventId,
-      r.firstname,
-      r.lastname,
-      r.position,
-      r.company,
-      r.photo,
-      r.email,
-      r.phone,
-      r.description,
-      r.presentation,
-      r.activatePresentation,
-      r.category,
-      marked.includes(r.id) ? '1' : '0',
-    ]);
+    const rows = records.map((r) => directoryRow(r, eventId, marked.includes(r.id) ? '1' : '0'));
     const failed = (await tx.executeBatch(INSERT, rows)).find((o) => !o.ok);
     if (failed && !failed.ok) throw new SqlError(failed.error);
   });
