@@ -23,5 +23,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
     testTimeout: 20000,
+    // one clock zone for every machine, so that date texts can be written out in tests
+    env: { TZ: 'Europe/Vienna' },
   },
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createSchema } from '../src/app/store/schema';
-import { BADGE_FIELDS, BADGE_SEPARATOR, readBadge } from '../src/leads/badge-payload';
+import { BADGE_SEPARATOR, readBadge, type Badge } from '../src/leads/badge-payload';
 import { isValidPhone, mailLink } from '../src/leads/business-card';
 import { telLink } from '../src/ui/links';
 import { isValidEmail } from '../src/leads/validate';
@@ -39,16 +39,60 @@ const hostile = fc.oneof(
   fc.string({ minLength: 4096, maxLength: 4200 }),
 );
 
+/** The badge's twelve fields in payload order, each with the store key a new badge is kept under. */
+const PAYLOAD: readonly (readonly [keyof Badge, string])[] = [
+  ['firstName', 'biz_first_name'],
+  ['lastName', 'biz_last_name'],
+  ['email', 'email_id'],
+  ['phone', 'phone_no'],
+  ['company', 'biz_cmpny'],
+  ['position', 'biz_psition'],
+  ['eventId', 'event_id'],
+  ['state', 'state'],
+  ['city', 'city'],
+  ['attendeeId', 'biz_attentee'],
+  ['website', 'website'],
+  ['link', 'link'],
+];
+
+/** A field's text: any hostile text without the separator's "#" and without blanks around it. */
+const core = hostile.map((t) => t.replace(/#/g, '').trim());
+const blanks = fc.constantFrom('', ' ', '  ', '\t', ' \n', '\r\n ', '\u00a0');
+const padded = fc.record({ text: core, before: blanks, after: blanks });
+
+/** A badge's QR text: the twelve fields with blanks around them, and maybe pieces after them. */
+const badgeCode = fc.record({
+  fields: fc.array(padded, { minLength: 12, maxLength: 12 }),
+  extra: fc.array(hostile, { maxLength: 3 }),
+});
+
+function codeText(b: { fields: { text: string; before: string; after: string }[]; extra: string[] }): string {
+  return [...b.fields.map((f) => f.before + f.text + f.after), ...b.extra].join(BADGE_SEPARATOR);
+}
+
 describe('the badge reader on any text', () => {
-  it('never throws and reads the first twelve pieces, trimmed, from twelve pieces on', () => {
+  it('reads the twelve fields in payload order, without blanks around them, whatever follows', () => {
+    fc.assert(
+      fc.property(badgeCode, (code) => {
+        const badge = readBadge(codeText(code));
+        expect(Object.keys(badge ?? {}).sort()).toEqual(PAYLOAD.map(([f]) => f).sort());
+        PAYLOAD.forEach(([field], i) => expect(badge?.[field]).toBe(code.fields[i].text));
+        return true;
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads no badge from fewer than twelve pieces, and never throws', () => {
+    fc.assert(
+      fc.property(fc.array(core, { minLength: 1, maxLength: 11 }), (pieces) => {
+        expect(readBadge(pieces.join(BADGE_SEPARATOR))).toBeNull();
+        return true;
+      }),
+    );
     fc.assert(
       fc.property(fc.array(hostile, { minLength: 1, maxLength: 41 }), (pieces) => {
-        const text = pieces.join(BADGE_SEPARATOR);
-        const split = text.split(BADGE_SEPARATOR);
-        const badge = readBadge(text);
-        if (split.length < 12) return badge === null;
-        expect(Object.keys(badge ?? {})).toEqual(BADGE_FIELDS.map(([f]) => f));
-        expect(BADGE_FIELDS.map(([f]) => badge?.[f])).toEqual(split.slice(0, 12).map((p) => p.trim()));
+        readBadge(pieces.join(BADGE_SEPARATOR));
         return true;
       }),
       { numRuns: 300 },
@@ -76,7 +120,18 @@ describe('scans and saves of hostile text', () => {
     app.double.state.network = 'none';
   });
 
-  const allowed = new Set([...BADGE_FIELDS.map(([, key]) => key), 'scan', 'scan_time', 'biz_scan_time']);
+  const allowed = new Set([...PAYLOAD.map(([, key]) => key), 'scan', 'scan_time', 'biz_scan_time']);
+
+  it('a scan of a new badge keeps each field under its own key', async () => {
+    await fc.assert(
+      fc.asyncProperty(badgeCode, async (code) => {
+        await scan(app, codeText(code));
+        PAYLOAD.forEach(([, key], i) => expect(app.double.kv.get(key)).toBe(code.fields[i].text));
+        return true;
+      }),
+      { numRuns: 40 },
+    );
+  });
 
   it('a scan writes only the badge keys, whatever the code holds', async () => {
     await fc.assert(
@@ -118,34 +173,49 @@ describe('scans and saves of hostile text', () => {
     attentee_id: 'attentee_id',
   };
 
+  const valid = () => {
+    const email = input('email_id').value;
+    const phone = input('phone_no').value;
+    return (email === '' || isValidEmail(email)) && (phone === '' || isValidPhone(phone));
+  };
+
   it('SAVE stores exactly what was typed, or refuses it and stores nothing', async () => {
     await scan(app, Array(12).fill('x').join(BADGE_SEPARATOR));
     await fc.assert(
-      fc.asyncProperty(card, fc.constantFrom('101', '007', '7', 'abc'), async (fields, eventId) => {
-        await rows('DELETE FROM users');
-        type('lead_id_hid_field', '');
-        type('event_id', eventId);
-        for (const [id, value] of Object.entries(fields)) type(id, value);
-        const typed = Object.fromEntries(Object.keys(fields).map((id) => [columns[id], input(id).value]));
-        app.double.dialogs.length = 0;
-        await save();
-        const stored = await rows('SELECT * FROM users');
-        const email = input('email_id').value;
-        const phone = input('phone_no').value;
-        const valid = (email === '' || isValidEmail(email)) && (phone === '' || isValidPhone(phone));
-        if (!valid) {
-          expect(stored).toEqual([]);
-          expect(app.double.dialogs.map((d) => d.title)).toEqual(['Not Valid']);
+      fc.asyncProperty(
+        card,
+        card,
+        fc.constantFrom('101', '007', '7', 'abc'),
+        async (fields, later, eventId) => {
+          await rows('DELETE FROM users');
+          type('lead_id_hid_field', '');
+          type('event_id', eventId);
+          for (const [id, value] of Object.entries(fields)) type(id, value);
+          const typed = Object.fromEntries(Object.keys(fields).map((id) => [columns[id], input(id).value]));
+          app.double.dialogs.length = 0;
+          await save();
+          const stored = await rows('SELECT * FROM users');
+          if (!valid()) {
+            expect(stored).toEqual([]);
+            expect(app.double.dialogs.map((d) => d.title)).toEqual(['Not Valid']);
+            return true;
+          }
+          expect(stored).toHaveLength(1);
+          for (const [column, value] of Object.entries(typed)) expect(stored[0][column]).toBe(value);
+          if (typed.attentee_id === '') return true;
+          // a second SAVE of the same attendee updates the same lead, each column from its own field
+          for (const [id, value] of Object.entries(later)) if (id !== 'attentee_id') type(id, value);
+          const retyped = valid();
+          const expected = retyped
+            ? Object.fromEntries(Object.keys(later).map((id) => [columns[id], input(id).value]))
+            : typed;
+          await save();
+          const updated = await rows('SELECT * FROM users');
+          expect(updated).toHaveLength(1);
+          for (const [column, value] of Object.entries(expected)) expect(updated[0][column]).toBe(value);
           return true;
-        }
-        expect(stored).toHaveLength(1);
-        for (const [column, value] of Object.entries(typed)) expect(stored[0][column]).toBe(value);
-        if (typed.attentee_id === '') return true;
-        // a second SAVE of the same attendee finds the same lead
-        await save();
-        expect(await rows('SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 1 }]);
-        return true;
-      }),
+        },
+      ),
       { numRuns: 60 },
     );
   });

@@ -13,6 +13,8 @@ import { nodeRequest } from './platform-double';
 
 let app: App;
 const NOW = new Date(2026, 11, 28, 10, 5, 9).getTime();
+/** NOW as the platform's full date text, in the tests' clock zone (Vienna). */
+const CAPTURED = 'Mon Dec 28 2026 10:05:09 GMT+0100 (Central European Standard Time)';
 let listed: number;
 
 beforeEach(async () => {
@@ -104,10 +106,7 @@ describe('scanning a badge', () => {
     expect(href('tele_phone')).toBe('tel:0301234567');
     expect(getItem('scan')).toBe('1');
     expect(getItem('scan_time')).toBe('2026-12-28 10:05:09');
-    expect(getItem('biz_scan_time')).toBe(new Date(NOW).toString());
-    expect(getItem('biz_scan_time')).toMatch(
-      /^[A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/,
-    );
+    expect(getItem('biz_scan_time')).toBe(CAPTURED);
     expect([
       getItem('biz_first_name'),
       getItem('biz_cmpny'),
@@ -285,7 +284,7 @@ describe('saving the card', () => {
       city: 'Wien',
       state: 'Vienna',
       scan_time: '2026-12-28 10:05:09',
-      time: new Date(NOW).toString(),
+      time: CAPTURED,
       group_id: null,
     });
     expect(await rows('SELECT event_name, event_id FROM events')).toEqual([
@@ -295,7 +294,7 @@ describe('saving the card', () => {
     expect(app.service.log.find((r) => r.path === 'eventname_get.php')?.rawQuery).toBe('event_id=101');
   });
 
-  it('updates a stored lead and keeps its capture time, city, state, event and group', async () => {
+  it('updates every editable column of a stored lead, each from its own field, and keeps the rest', async () => {
     await scan(app, badgeText());
     await save();
     const [{ user_id }] = await rows('SELECT user_id FROM users');
@@ -304,26 +303,57 @@ describe('saving the card', () => {
     await scan(app, badgeText({ attendee: '6000', city: 'Linz', state: 'Upper Austria' }));
     await save();
     await (callAction('lead_display', String(user_id)) as Promise<void>);
-    type('biz_firstname', 'Anne');
-    type('biz_notes', 'second visit');
-    type('city', 'Salzburg');
+    const typed: [string, string][] = [
+      ['biz_firstname', 'Anne'],
+      ['biz_lastname', 'Bergmann'],
+      ['biz_position', 'Chief Buyer'],
+      ['biz_company', 'Heart Valves AG'],
+      ['biz_notes', 'second visit'],
+      ['phone_no', '0309876543'],
+      ['email_id', 'anne@valves.example'],
+      ['website', 'https://valves.example'],
+      ['link', 'https://www.linkedin.com/in/anne'],
+      ['city', 'Salzburg'],
+      ['state', 'Salzburg Land'],
+    ];
+    for (const [id, value] of typed) type(id, value);
+    await save();
+    expect(await rows('SELECT * FROM users WHERE user_id = ?', [Number(user_id)])).toEqual([
+      {
+        user_id,
+        first_name: 'Anne',
+        last_name: 'Bergmann',
+        position: 'Chief Buyer',
+        company: 'Heart Valves AG',
+        notes: 'second visit',
+        phone_no: '0309876543',
+        email_address: 'anne@valves.example',
+        website: 'https://valves.example',
+        link: 'https://www.linkedin.com/in/anne',
+        // kept: where and when the badge was read, its event and attendee, the group
+        city: 'Wien',
+        state: 'Vienna',
+        time: CAPTURED,
+        scan_time: '2026-12-28 10:05:09',
+        event_id: 101,
+        attentee_id: '5001',
+        group_id: 7,
+      },
+    ]);
+    expect(await rows('SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 2 }]);
+  });
+
+  it('an update may empty the e-mail address and the phone number', async () => {
+    await scan(app, badgeText());
+    await save();
+    const [{ user_id }] = await rows('SELECT user_id FROM users');
+    await (callAction('lead_display', String(user_id)) as Promise<void>);
     type('email_id', '');
     type('phone_no', '');
     await save();
-    const stored = await rows('SELECT * FROM users WHERE user_id = ?', [Number(user_id)]);
-    expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({
-      first_name: 'Anne',
-      notes: 'second visit',
-      email_address: '',
-      phone_no: '',
-      city: 'Wien',
-      state: 'Vienna',
-      scan_time: '2026-12-28 10:05:09',
-      event_id: 101,
-      group_id: 7,
-    });
-    expect(await rows('SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 2 }]);
+    expect(await rows('SELECT email_address, phone_no FROM users')).toEqual([
+      { email_address: '', phone_no: '' },
+    ]);
   });
 
   it.each([
