@@ -53,6 +53,7 @@ export async function startApp(options: { now?: number } = {}): Promise<App> {
   const { service, url } = await sharedService();
   // Requests of the test before must not land in this test's log.
   if (previous) await until(() => previous?.inFlight() === 0, 5000);
+  previous?.dispose();
   service.reset();
   const double = createTestPlatform(options);
   previous = double;

@@ -1,4 +1,7 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   type AudioPlatform,
@@ -114,6 +117,22 @@ export function createTestPlatform(options: { now?: number } = {}) {
   };
 
   const record = (api: string, ...args: unknown[]) => calls.push({ api, args });
+
+  // The app's persistent storage, as a folder of its own: downloads land in its "files" folder
+  // under the name the app gives, as a phone's file plugin writes them (a name with directory
+  // parts would reach other folders). Made on the first download.
+  let storageRoot: string | undefined;
+  const escapes: string[] = [];
+  function writeDownload(fileName: string, body: Buffer): void {
+    storageRoot ??= mkdtempSync(join(tmpdir(), 'app-storage-'));
+    const target = resolve(storageRoot, 'files', fileName);
+    if (!target.startsWith(storageRoot + sep)) {
+      escapes.push(fileName);
+      throw new Error('download outside the app storage');
+    }
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, body);
+  }
   const extras = deviceExtras(record);
   const media = mediaDouble(record, {
     now: () => clock,
@@ -216,6 +235,7 @@ export function createTestPlatform(options: { now?: number } = {}) {
         record('files.download', url, fileName, headers);
         const r = await tracked(nodeRequest(url, 'GET', headers));
         if (r.status !== 200) throw new Error(`download failed: ${r.status}`);
+        writeDownload(fileName, r.body);
         const size = r.body.byteLength;
         files.set(fileName, { url, headers, size });
         return `file:///data/files/${encodeURIComponent(fileName)}`;
@@ -357,6 +377,22 @@ export function createTestPlatform(options: { now?: number } = {}) {
     pendingScan: () => state.scans[state.scans.length - 1],
     pendingPicture: () => state.pictures[state.pictures.length - 1],
     pendingCrop: () => state.crops[state.crops.length - 1],
+    /** Every file in the app's storage, by its path below it ("files/flyer.svg"). */
+    storedFiles(): string[] {
+      if (!storageRoot) return [];
+      const root = storageRoot;
+      return readdirSync(root, { recursive: true, withFileTypes: true })
+        .filter((d) => d.isFile())
+        .map((d) => relative(root, join(d.parentPath, d.name)))
+        .sort();
+    },
+    /** Names of downloads that would have been written outside the app's storage. */
+    escapes,
+    /** Removes the app's storage folder. */
+    dispose() {
+      if (storageRoot) rmSync(storageRoot, { recursive: true, force: true });
+      storageRoot = undefined;
+    },
     /** Requests, downloads and database statements still under way. */
     inFlight: () => inFlight,
     device: extras.controls,

@@ -171,6 +171,25 @@ describe('the upcoming reply', () => {
     expect(app.double.files.has('passwd')).toBe(false);
   });
 
+  it.each(['season/2027/flyer.svg', '../../etc/flyer.svg', '..\\..\\flyer.svg', '../outside/flyer.svg'])(
+    'a flyer the service names %j is kept as flyer.svg in the download folder, and nothing else is written',
+    async (name) => {
+      // the service has a file under that name
+      const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>';
+      app.service.overrides.set(`flyer_images/${name}`, { body: picture, type: 'image/svg+xml' });
+      await upcoming_success([
+        { event_id: 9, name: 'E', start_date: '2027-01-01', end_date: '2027-01-02', flyer_image: name },
+      ]);
+      await settle();
+      expect(app.service.log.map((r) => r.path)).toEqual([`flyer_images/${name}`]);
+      expect(cards().map((c) => [c.id, c.querySelector('img')?.getAttribute('src')])).toEqual([
+        ['9', 'file:///data/files/flyer.svg'],
+      ]);
+      expect(app.double.storedFiles()).toEqual(['files/flyer.svg']);
+      expect(app.double.escapes).toEqual([]);
+    },
+  );
+
   it('opens the event when a card is tapped', async () => {
     const opened: string[] = [];
     registerActions({ click_event: (id: string) => void opened.push(id) });
