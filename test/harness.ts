@@ -1,3 +1,4 @@
+import { afterAll } from 'vitest';
 import type { Server } from 'node:http';
 import { installApp } from '../src/app';
 import { resetStartup } from '../src/app/startup';
@@ -22,6 +23,8 @@ export interface App {
 }
 
 let previous: TestPlatform | undefined;
+// the storage folder of a file's last app goes with the file's run
+afterAll(() => previous?.dispose());
 let shared: { service: EventService; server: Server; url: string } | undefined;
 
 async function sharedService() {
