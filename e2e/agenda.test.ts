@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetService, serviceLog } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, resetService, serviceLog, test } from './helpers';
 
 /** Upcoming events -> the event home of event 101 -> its "Agenda" cell. */
 async function openAgendaMenu(page: Page): Promise<void> {
@@ -86,7 +86,7 @@ test('agenda: refresh, a programme, its speakers, and back through the back tabl
 
   // offline, the agenda is drawn again from the cache
   await page.context().setOffline(true);
-  await page.evaluate(() => (location.hash = '#ag_home'));
+  await page.locator('#page1').getByRole('button', { name: 'Agenda' }).click();
   await page.locator('#agenda').click();
   await expect(cards).toHaveCount(count);
   await page.context().setOffline(false);

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { resetService, serviceLog } from './helpers';
+import { expect, resetService, serviceLog, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);

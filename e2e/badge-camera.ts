@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
-import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
+import { expect, reachSettings } from './helpers';
 
 /** The badge of Anna Berg, attendee 5001 of event 101. */
 export const BADGE = [
@@ -75,10 +76,7 @@ export async function launchWithCamera(
 export async function openSettings(page: Page): Promise<void> {
   // start-up has shown its first screen once the upcoming events are listed
   await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
-  await page.evaluate(() => {
-    location.hash = '#page6';
-  });
-  await expect(page.locator('#page6')).toBeVisible();
+  await reachSettings(page);
 }
 
 export async function dismiss(page: Page, title: string): Promise<void> {

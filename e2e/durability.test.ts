@@ -1,4 +1,5 @@
-import { chromium, expect, test, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { expect, test, watchPageErrors } from './helpers';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,28 +41,47 @@ function kill(proc: ChildProcess): Promise<void> {
   });
 }
 
-test('the current event chosen just before the browser is killed opens on the next launch', async ({
+/** Makes the event of the card current from the home's menu. */
+async function makeCurrent(page: Page, id: string, name: string): Promise<void> {
+  await page.locator(`[id="${id}"]`).click();
+  await expect(page.locator('#ev_nm')).toHaveText(name);
+  await page.locator('#menu_icon').click();
+  await page.getByRole('menuitem', { name: 'Make This My Current Event' }).click();
+  const dialog = page.locator('dialog.native-dialog');
+  await expect(dialog.locator('p')).toHaveText(`${name} Set as Current Event`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+test('the current event chosen last, just before the browser is killed, opens on the next launch', async ({
   baseURL,
 }) => {
   const profile = mkdtempSync(join(tmpdir(), 'app-profile-'));
+  let running: ChildProcess | undefined;
+  const errors: string[] = [];
   try {
     let { proc, browser } = await launch(profile);
+    running = proc;
     let page = await browser.contexts()[0].newPage();
+    watchPageErrors(page, errors);
     await page.goto(baseURL ?? '/');
-    await page.locator('[id="103"]').click();
-    await expect(page.locator('#ev_nm')).toHaveText('Nordic Software Summit');
+    // one event, then another: the second choice replaces the first in the store
+    await makeCurrent(page, '103', 'Nordic Software Summit');
     await page.locator('#menu_icon').click();
-    await page.getByRole('menuitem', { name: 'Make This My Current Event' }).click();
-    await expect(page.locator('dialog.native-dialog h2')).toHaveText('Done');
+    await page.getByRole('menuitem', { name: 'Upcoming Events' }).click();
+    await makeCurrent(page, '101', 'Euro Cardio Congress 2027');
     await kill(proc);
+    running = undefined;
 
     ({ proc, browser } = await launch(profile));
+    running = proc;
     page = await browser.contexts()[0].newPage();
+    watchPageErrors(page, errors);
     await page.goto(baseURL ?? '/');
     await expect(page.locator('#page1')).toBeVisible();
-    await expect(page.locator('#ev_nm')).toHaveText('Nordic Software Summit');
-    await kill(proc);
+    await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+    expect(errors).toEqual([]);
   } finally {
+    if (running) await kill(running);
     rmSync(profile, { recursive: true, force: true });
   }
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { journeyHooks, serviceLog } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, journeyHooks, serviceLog, test } from './helpers';
 
 journeyHooks();
 

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { journeyHooks } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, journeyHooks, test } from './helpers';
 
 journeyHooks();
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { DEV_OTP } from '../server/fixtures/attendees';
-import { resetService, serviceLog } from './helpers';
+import { expect, resetService, serviceLog, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);

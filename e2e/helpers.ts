@@ -1,4 +1,26 @@
-import { expect, test, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Collects the uncaught errors of a page as they happen. */
+export function watchPageErrors(page: Page, errors: string[] = []): string[] {
+  page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
+  return errors;
+}
+
+/** Playwright's test, where every journey also fails on an uncaught error of any page it opened. */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      for (const p of context.pages()) watchPageErrors(p, errors);
+      context.on('page', (p) => void watchPageErrors(p, errors));
+      await use(errors);
+      expect(errors, 'uncaught errors on the pages').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 /** Resets the local event service's failure switches and log. */
 export async function resetService(page: Page): Promise<void> {
@@ -22,15 +44,39 @@ export async function saveProfile(page: Page): Promise<void> {
   await page.locator('#pg1').getByRole('button', { name: 'SAVE' }).click();
 }
 
-/** Resets the service before each journey of the file, and fails a journey on any error thrown in its page. */
+/** Resets the service before each journey of the file (page errors fail every journey through `test`). */
 export function journeyHooks(): void {
-  let pageErrors: string[] = [];
   test.beforeEach(async ({ page }) => {
-    pageErrors = [];
-    page.on('pageerror', (e) => pageErrors.push(e.message));
     await resetService(page);
   });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
+}
+
+/** The id of the one screen shown now. */
+export async function shownScreen(page: Page): Promise<string> {
+  const ids = await page.locator('section.screen:not([hidden])').evaluateAll((els) => els.map((e) => e.id));
+  expect(ids).toHaveLength(1);
+  return ids[0];
+}
+
+/**
+ * SETTINGS as a user finds it from wherever they are: the header's settings icon where the screen
+ * has one, otherwise home (a card of the upcoming list opens an event's home) and the home's menu.
+ */
+export async function reachSettings(page: Page): Promise<void> {
+  for (let step = 0; step < 6; step++) {
+    const id = await shownScreen(page);
+    if (id === 'page6') return;
+    const header = page.locator(`section#${id} > header`);
+    if (id === 'coming_events') await page.locator('#upcoming .event-card').first().click();
+    else if (id === 'page1') {
+      await page.locator('#menu_icon').click();
+      await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Settings' }).click();
+    } else if (await header.getByRole('button', { name: 'Settings', exact: true }).isVisible())
+      await header.getByRole('button', { name: 'Settings', exact: true }).click();
+    else if (await header.getByRole('button', { name: 'Home', exact: true }).isVisible())
+      await header.getByRole('button', { name: 'Home', exact: true }).click();
+    else await header.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await expect.poll(() => shownScreen(page)).not.toBe(id);
+  }
+  await expect(page.locator('#page6')).toBeVisible();
 }

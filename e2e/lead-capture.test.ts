@@ -1,10 +1,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import QRCode from 'qrcode';
 import { BADGE, dismiss, launchWithCamera as launch, openSettings, qrVideo } from './badge-camera';
-import { resetService, serviceLog } from './helpers';
+import { expect, resetService, serviceLog, test, watchPageErrors } from './helpers';
 
 /** The browser's main process: the one started on this profile that is not a helper. */
 function browserPid(profile: string): number {
@@ -42,9 +42,12 @@ test('a badge scanned from the camera is saved and survives a killed browser', a
   const profile = join(dir, 'profile');
   const video = join(dir, 'badge.y4m');
   qrVideo(BADGE, video);
+  const errors: string[] = [];
+  let context: BrowserContext | undefined;
   try {
-    let context = await launch(profile, video, baseURL);
+    context = await launch(profile, video, baseURL);
     let app = context.pages()[0] ?? (await context.newPage());
+    watchPageErrors(app, errors);
     await app.goto('./');
     await openSettings(app);
     await app.locator('#settings_scan').click();
@@ -68,6 +71,7 @@ test('a badge scanned from the camera is saved and survives a killed browser', a
 
     context = await launch(profile, video, baseURL);
     app = context.pages()[0] ?? (await context.newPage());
+    watchPageErrors(app, errors);
     await app.goto('./');
     await openSettings(app);
     await app.locator('#settings_scan').click();
@@ -85,8 +89,9 @@ test('a badge scanned from the camera is saved and survives a killed browser', a
     await app.getByRole('button', { name: 'CREATE GROUP' }).click();
     await dismiss(app, 'Group Added');
     await expect(app.locator('#div_group_display .lead-row')).toHaveText(['Hot <leads>']);
-    await context.close();
+    expect(errors).toEqual([]);
   } finally {
+    await context?.close().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
   }
 });

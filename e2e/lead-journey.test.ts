@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { BADGE, dismiss, launchWithCamera, openSettings, qrVideo } from './badge-camera';
-import { resetService } from './helpers';
+import { expect, resetService, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);

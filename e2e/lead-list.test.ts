@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
-import { resetService, saveProfile, serviceLog } from './helpers';
+import { expect, reachSettings, resetService, saveProfile, serviceLog, test } from './helpers';
 
 // A fake camera stream, so the camera step has frames to take.
 test.use({
@@ -21,8 +21,12 @@ async function start(page: Page): Promise<void> {
   await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
 }
 
-async function go(page: Page, screen: string): Promise<void> {
-  await page.evaluate((id) => (location.hash = id), screen);
+/** SETTINGS, or a screen a user opens from it: the profile form and its photo screen. */
+async function go(page: Page, screen: 'page6' | 'pg1' | 'profilepic'): Promise<void> {
+  await reachSettings(page);
+  if (screen !== 'page6') await page.locator('#settings_profile').click();
+  if (screen === 'profilepic')
+    await page.locator('#pg1').getByRole('button', { name: 'UPLOAD PHOTO' }).click();
   await expect(page.locator(`#${screen}`)).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { resetService } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, resetService, test } from './helpers';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -21,6 +21,36 @@ async function shownScreen(page: Page): Promise<string> {
 async function goTo(page: Page, id: string): Promise<void> {
   await page.evaluate((target) => (location.hash = target), `#${id}`);
   await expect(page.locator(`section#${id}`)).toBeVisible();
+}
+
+/** What a user sees change: the shown screen, an open menu or dialog, a new window. */
+async function seen(page: Page) {
+  const inPage = await page.evaluate(() => ({
+    screen: document.querySelector('section.screen:not([hidden])')?.id,
+    menus: [...document.querySelectorAll<HTMLElement>('[role="menu"]')]
+      .filter((m) => !m.hidden)
+      .map((m) => m.id),
+    dialogs: [...document.querySelectorAll('dialog[open]')].map((d) => d.textContent),
+  }));
+  return { ...inPage, windows: page.context().pages().length };
+}
+
+/** What a control changed: polled until something differs from before, or nothing did. */
+async function effect(page: Page, before: Awaited<ReturnType<typeof seen>>) {
+  try {
+    await expect.poll(() => seen(page), { timeout: 1500 }).not.toEqual(before);
+  } catch {
+    // nothing changed
+  }
+  return seen(page);
+}
+
+/** Closes what a control opened: other windows, a menu, dialogs. */
+async function putAway(page: Page): Promise<void> {
+  for (const other of page.context().pages()) if (other !== page) await other.close();
+  await page.keyboard.press('Escape');
+  for (const dialog of await page.locator('dialog[open]').all())
+    await dialog.evaluate((d) => (d as HTMLDialogElement).close());
 }
 
 function header(page: Page, id: string) {
@@ -95,6 +125,7 @@ test('every header control of a shown screen is reached by Tab and works by Ente
         `${id}: ${label} is thumb-sized`,
       ).toBeGreaterThanOrEqual(44);
       // from the top of the page, Tab until the control has focus
+      const before = await seen(page);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       let reached = false;
       for (let t = 0; t < 20 && !reached; t++) {
@@ -102,16 +133,15 @@ test('every header control of a shown screen is reached by Tab and works by Ente
         reached = await control.evaluate((el) => el === document.activeElement);
       }
       expect(reached, `${id}: ${label} reached by Tab`).toBe(true);
-      await control.evaluate((el) => {
-        el.addEventListener('click', () => el.setAttribute('data-activated', '1'), { once: true });
-      });
       await page.keyboard.press('Enter');
-      await expect
-        .poll(() => page.locator('[data-activated="1"]').count(), `${id}: ${label} activated`)
-        .toBe(1);
-      await page.locator('[data-activated="1"]').evaluate((el) => el.removeAttribute('data-activated'));
-      // a control may have opened a drop-down menu: Escape closes it
-      await page.keyboard.press('Escape');
+      const byEnter = await effect(page, before);
+      await putAway(page);
+      // the same control tapped: Enter did what a tap does (another screen, a menu, a dialog or a
+      // window; nothing visible for an operation not built yet)
+      await goTo(page, id);
+      await control.click();
+      expect(await effect(page, before), `${id}: ${label} works by Enter`).toEqual(byEnter);
+      await putAway(page);
     }
   }
 });

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
-import { resetService, saveProfile, serviceLog } from './helpers';
+import { expect, resetService, saveProfile, serviceLog, test } from './helpers';
 
 // A fake camera stream, so the camera step has frames to take.
 test.use({

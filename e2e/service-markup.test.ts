@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { resetService } from './helpers';
+import { expect, resetService, test } from './helpers';
 
 /**
  * Service markup shown as formatted text, as Chromium parses it: each case is the about text of
@@ -95,7 +94,9 @@ test('service markup keeps its formatting and loses styles, forms, scripts and f
     description: markup,
   }));
   await page.request.post('__control/reply?path=spkr_dtls', { data: JSON.stringify(speakers) });
-  await page.context().route('https://example.org/**', (r) => r.fulfill({ body: 'page', contentType: 'text/html' }));
+  await page
+    .context()
+    .route('https://example.org/**', (r) => r.fulfill({ body: 'page', contentType: 'text/html' }));
   await page.goto('./');
   await page.locator('[id="101"]').click();
   await page.locator('#page1').getByRole('button', { name: 'Agenda' }).click();

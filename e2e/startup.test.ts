@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetService, serviceLog } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, resetService, serviceLog, test } from './helpers';
 
 let pageErrors: Error[] = [];
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { callAction } from '../src/ui/actions';
 import { openDatabase } from '../src/app/store/db';
 import { getItem } from '../src/app/store/kv';
@@ -6,7 +6,7 @@ import { createSchema } from '../src/app/store/schema';
 import { group_names } from '../src/leads/groups';
 import { currentScreen } from '../src/ui/screens';
 import { badgeText, input, rows, save, scan, type } from './lead-capture-fixtures';
-import { startApp, type App } from './harness';
+import { settle, startApp, type App } from './harness';
 
 let app: App;
 beforeEach(async () => {
@@ -84,7 +84,7 @@ describe('creating and listing groups', () => {
     await callAction('group_create');
     await createGroup('<b>VIP</b>');
     groupRows()[0].click();
-    await new Promise((r) => setTimeout(r, 30));
+    await settle();
     expect(currentScreen()).toBe('pg3');
     expect(document.querySelector('#pg3 h1')?.textContent).toBe('GROUPS-<b>VIP</b>');
     expect(input('grp_contacts').value).toBe(groupRows()[0].dataset.groupId);
@@ -133,9 +133,8 @@ describe('a lead and its group', () => {
       { group_id: hot },
     ]);
     memberRows()[0].click();
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.waitFor(() => expect(input('biz_firstname').value).toBe('Bob'));
     expect(currentScreen()).toBe('page5');
-    expect(input('biz_firstname').value).toBe('Bob');
   });
 
   it('a group chosen on an unsaved card changes nothing; "Add Groups" opens the groups and ends the scan', async () => {

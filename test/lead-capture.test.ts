@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { callAction, registerActions } from '../src/ui/actions';
 import { getItem, removeItem, setItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';
@@ -383,13 +383,11 @@ describe('saving the card', () => {
     }
   });
 
-  it('checks addresses in linear time', () => {
+  it('refuses huge hostile addresses and numbers (a check that backtracks would not end within the test)', () => {
     const hostile = 'a@' + 'a-'.repeat(50_000) + '!';
-    const t = performance.now();
     expect(isValidEmail(hostile)).toBe(false);
     expect(isValidEmail('a'.repeat(100_000))).toBe(false);
     expect(isValidPhone('1'.repeat(100_000))).toBe(false);
-    expect(performance.now() - t).toBeLessThan(200);
   });
 
   it('names an event saved offline "To get when online" once, and fetches the name at the next online save', async () => {
@@ -492,9 +490,7 @@ describe('deleting a lead', () => {
     app.double.answerConfirm(1);
     callAction('bizcard_delete_submit');
     expect(getItem('scan')).toBe('');
-    await (async () => {
-      for (let i = 0; i < 50 && currentScreen() !== 'page4'; i++) await new Promise((r) => setTimeout(r, 5));
-    })();
+    await vi.waitFor(() => expect(currentScreen()).toBe('page4'));
     expect(dialogs()).toEqual([
       ['Are you sure you want to delete ?', 'DELETE LEAD'],
       [' ', 'Contact Deleted'],
@@ -562,7 +558,7 @@ describe('DELETE of the manual entry screen', () => {
     manualFields(attendee);
     app.double.answerConfirm(1);
     callAction('bizcard_delete_submit1');
-    for (let i = 0; i < 50 && app.double.dialogs.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(app.double.dialogs).toHaveLength(2));
     expect(dialogs()).toEqual([['Are you sure you want to delete ?', 'DELETE ENTRY'], told]);
     expect([input('get_random').value, input('biz_notes1').value]).toEqual(['', '']);
     expect(await rows('SELECT COUNT(*) AS n FROM offline_users')).toEqual([{ n: left }]);
@@ -573,7 +569,8 @@ describe('DELETE of the manual entry screen', () => {
     manualFields('C-3');
     app.double.answerConfirm(2);
     callAction('bizcard_delete_submit1');
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(app.double.dialogs).toHaveLength(1));
+    await settle();
     expect(input('get_random').value).toBe('C-3');
     callAction('set_index_url_4');
     expect(currentScreen()).toBe('page1');

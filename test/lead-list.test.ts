@@ -45,20 +45,38 @@ const GROUPS: [string, string][] = [
   ['2', 'Press'],
 ];
 
+/** Each lead's row, and the rows each list shows, written out for the leads above. */
+const ROW: Record<string, string> = {
+  bob: 'bob B (Acme)',
+  Alice: 'Alice A (Beta)',
+  carl: 'carl C (Gamma)',
+  Dave: 'Dave D (Delta)',
+  erin: 'erin E (Eps)',
+  Frank: 'Frank F (Phi)',
+};
+const LISTS: Record<string, string[]> = {
+  '101/time/1414': ['Alice', 'Dave', 'bob'],
+  '101/alpha/1414': ['Alice', 'bob', 'Dave'],
+  '101/time/1': ['bob'],
+  '101/alpha/1': ['bob'],
+  '101/time/2': ['Alice'],
+  '101/alpha/2': ['Alice'],
+  '102/time/1414': ['erin', 'Frank', 'carl'],
+  '102/alpha/1414': ['carl', 'erin', 'Frank'],
+  '102/time/1': ['carl'],
+  '102/alpha/1': ['carl'],
+  '102/time/2': ['Frank'],
+  '102/alpha/2': ['Frank'],
+  '66666/time/1414': ['erin', 'Frank', 'carl', 'Alice', 'Dave', 'bob'],
+  '66666/alpha/1414': ['Alice', 'bob', 'carl', 'Dave', 'erin', 'Frank'],
+  '66666/time/1': ['carl', 'bob'],
+  '66666/alpha/1': ['bob', 'carl'],
+  '66666/time/2': ['Frank', 'Alice'],
+  '66666/alpha/2': ['Alice', 'Frank'],
+};
+
 function expected(event: string, sort: 'time' | 'alpha', group: string): string[] {
-  const rows = LEADS.map((l, i) => ({ ...l, id: i + 1 }))
-    .filter((l) => event === '66666' || l.event === event)
-    .filter((l) => group === '1414' || String(l.group) === group);
-  rows.sort((a, b) =>
-    sort === 'time'
-      ? b.scanTime.localeCompare(a.scanTime) || b.id - a.id
-      : a.first.toLowerCase() < b.first.toLowerCase()
-        ? -1
-        : a.first.toLowerCase() > b.first.toLowerCase()
-          ? 1
-          : a.id - b.id,
-  );
-  return rows.map((l) => `${l.first} ${l.last} (${l.company})`);
+  return LISTS[`${event}/${sort}/${group}`].map((first) => ROW[first]);
 }
 
 describe('drawing the list', () => {
@@ -159,10 +177,10 @@ describe('drawing the list', () => {
     );
     s.value = '102';
     s.dispatchEvent(new Event('change'));
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(shownRows()).toEqual(expected('102', 'time', '1414'));
     (document.querySelector('#page4 .lead-sort button:nth-of-type(2)') as HTMLButtonElement).click();
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(shownRows()).toEqual(expected('102', 'alpha', '1414'));
   });
 
@@ -283,7 +301,7 @@ describe('the way in', () => {
     showScreen('page6');
     await callAction('populate_contacts');
     expect(currentScreen()).toBe('page4');
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(shownRows()).toEqual(expected('101', 'time', '1414'));
   });
 });

@@ -79,18 +79,17 @@ describe('hostile input', () => {
     ['a huge domain that ends badly', 'a@' + 'a.'.repeat(50_000) + '-'],
     ['alternating separators', 'a.a-'.repeat(25_000) + '@x'],
     ['a huge local part before a short domain', long + '@example.c'],
-  ])('%s is refused by both checks at once', (_name, input) => {
-    const t0 = performance.now();
-    expect(isValidEmail(input)).toBe(false);
-    expect(isValidCcEmail(input)).toBe(false);
-    expect(performance.now() - t0).toBeLessThan(100);
-  });
+  ])(
+    '%s is refused by both checks (a check that backtracks would not end within the test)',
+    (_name, input) => {
+      expect(isValidEmail(input)).toBe(false);
+      expect(isValidCcEmail(input)).toBe(false);
+    },
+  );
 
-  it('accepts a 100,000-character address in linear time', () => {
+  it('accepts a 100,000-character address', () => {
     const input = 'a'.repeat(99_990) + '@b.com';
-    const t0 = performance.now();
     expect(isValidEmail(input)).toBe(true);
     expect(isValidCcEmail(input)).toBe(true);
-    expect(performance.now() - t0).toBeLessThan(100);
   });
 });

@@ -4,7 +4,7 @@ import { eventKey, getItem, loadStore, looseEq, removeItem, setItem } from '../s
 import { createSchema, TABLES } from '../src/app/store/schema';
 import { readProgrammeItem, storeProgrammes } from '../src/content/programme-download';
 import { setPlatform } from '../src/platform';
-import { createTestPlatform, type TestPlatform } from './platform-double';
+import { createTestPlatform, deferred, type TestPlatform } from './platform-double';
 
 let double: TestPlatform;
 beforeEach(async () => {
@@ -67,8 +67,9 @@ describe('database', () => {
     const order: string[] = [];
     const a = openDatabase();
     const b = openDatabase('quilor2017');
+    const gate = deferred<void>();
     const slow = a.transaction(async (tx) => {
-      await new Promise((r) => setTimeout(r, 30));
+      await gate.promise;
       await tx.execute('INSERT INTO programs (pgm_id, event_id) VALUES (?, ?)', ['1', '7']);
       order.push('a');
     });
@@ -76,6 +77,10 @@ describe('database', () => {
       order.push('b');
       return (await tx.execute('SELECT count(*) AS n FROM programs')).rows[0].n;
     });
+    // the first transaction holds the queue however long it takes
+    for (let turn = 0; turn < 3; turn++) await new Promise((r) => setImmediate(r));
+    expect(order).toEqual([]);
+    gate.resolve();
     await slow;
     expect(await reader).toBe(1);
     expect(order).toEqual(['a', 'b']);
