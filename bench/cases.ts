@@ -2,6 +2,7 @@ import { agendaDrawCase } from './cases/agenda-draw';
 import { agendaStoreCase } from './cases/agenda-store';
 import { contentStoresCase } from './cases/content-stores';
 import { databaseCase } from './cases/database';
+import { dateVenueCase } from './cases/date-venue';
 import { leadsCase } from './cases/leads';
 import { noticeBoardCase } from './cases/notice-board';
 import { programmePageCase } from './cases/programme-page';
@@ -13,6 +14,7 @@ export const CASES: readonly BenchCase[] = [
   databaseCase,
   agendaStoreCase,
   agendaDrawCase,
+  dateVenueCase,
   programmePageCase,
   startupCase,
   leadsCase,

@@ -258,7 +258,19 @@ describe('indexes of the lookups by event and id', () => {
     ],
     [
       'SELECT DISTINCT date FROM programs WHERE CAST(event_id AS TEXT) = ? ORDER BY date',
-      ['programs_event_pgm'],
+      ['programs_event_date_venue'],
+    ],
+    [
+      'SELECT venue AS value FROM programs WHERE CAST(event_id AS TEXT) = ? AND date IS ? GROUP BY venue ORDER BY MIN(id)',
+      ['programs_event_date_venue'],
+    ],
+    [
+      'SELECT json_group_array(json_array(pgm_id, time, venue, pgm_name, date, tags) ORDER BY id) AS list FROM programs WHERE CAST(event_id AS TEXT) = ? AND date IS ? AND venue IS ?',
+      ['programs_event_date_venue'],
+    ],
+    [
+      'SELECT n.id AS note_id, p.pgm_id, p.pgm_name FROM my_notes n LEFT JOIN programs p ON CAST(p.event_id AS TEXT) = ? AND CAST(p.pgm_id AS TEXT) = CAST(n.pgm_id AS TEXT) WHERE CAST(n.event_id AS TEXT) = ? ORDER BY n.id, p.id',
+      ['my_notes_event_pgm', 'programs_event_pgm'],
     ],
     [
       'SELECT description, spkr_stat FROM programs WHERE CAST(event_id AS TEXT) = ? AND CAST(pgm_id AS TEXT) = ? ORDER BY id LIMIT 1',

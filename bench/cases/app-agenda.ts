@@ -13,14 +13,15 @@ export function serveLargeProgramme(bench: Bench, n: number): void {
 
 /**
  * The built app on a fresh profile, with `n` programme items downloaded by REFRESH and the complete
- * agenda on screen: upcoming card -> event home -> Agenda -> COMPLETE AGENDA -> REFRESH.
+ * agenda on screen (`init`: scripts run in the page before its own): upcoming card -> event home -> Agenda -> COMPLETE AGENDA -> REFRESH.
  */
 export async function openAgenda(
   bench: Bench,
   n: number,
+  options: { init?: string[] } = {},
 ): Promise<{ page: Page; context: BrowserContext; close(): Promise<void> }> {
   serveLargeProgramme(bench, n);
-  const { context, page } = await bench.freshProfile();
+  const { context, page } = await bench.freshProfile(options);
   try {
     await page.goto(bench.base);
     await page.locator(`[id="${EVENT}"]`).click();

@@ -3,28 +3,42 @@ import { alertOffline, isOffline } from '../app/service';
 import { openDatabase, quietly } from '../app/store/db';
 import { getItem, setItem } from '../app/store/kv';
 import { callAction } from '../ui/actions';
-import { showScreen } from '../ui/screens';
+import { currentScreen, showScreen } from '../ui/screens';
 import { displayDate, displayTime, packProgrammeId } from './programme-id';
 import { listRows } from './agenda';
 import { cell } from './reply';
+import type { SqlValue } from '../platform';
 
-// One query per level; dates and venues in the order in which they first occur in the table.
+// One query per level, each served by the index on event, date and venue; dates and venues in
+// the order in which they first occur in the table. Values go back as stored (`IS` matches a
+// missing date or venue too).
 const SELECT_DATES =
-  "SELECT json_group_array(date) AS list FROM (SELECT IFNULL(date, '') AS date FROM programs WHERE CAST(event_id AS TEXT) = ? GROUP BY 1 ORDER BY MIN(id))";
+  'SELECT date AS value FROM programs WHERE CAST(event_id AS TEXT) = ? GROUP BY date ORDER BY MIN(id)';
 const SELECT_VENUES =
-  "SELECT json_group_array(venue) AS list FROM (SELECT IFNULL(venue, '') AS venue FROM programs WHERE CAST(event_id AS TEXT) = ? AND IFNULL(date, '') = ? GROUP BY 1 ORDER BY MIN(id))";
+  'SELECT venue AS value FROM programs WHERE CAST(event_id AS TEXT) = ? AND date IS ? GROUP BY venue ORDER BY MIN(id)';
 const SELECT_ITEMS =
-  "SELECT json_group_array(json_array(pgm_id, time, venue, pgm_name, date, tags) ORDER BY id) AS list FROM programs WHERE CAST(event_id AS TEXT) = ? AND IFNULL(date, '') = ? AND IFNULL(venue, '') = ?";
+  'SELECT json_group_array(json_array(pgm_id, time, venue, pgm_name, date, tags) ORDER BY id) AS list FROM programs WHERE CAST(event_id AS TEXT) = ? AND date IS ? AND venue IS ?';
+
+/** A value read from the table, as it is bound again. */
+function stored(v: unknown): SqlValue {
+  return typeof v === 'string' || typeof v === 'number'
+    ? v
+    : v === null || v === undefined
+      ? null
+      : String(v);
+}
 
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function showHeading(shown: boolean): void {
-  for (const id of ['dt_1', 'vn_1']) {
+function showHeading(heading: [string, string] | null): void {
+  (['dt_1', 'vn_1'] as const).forEach((id, i) => {
     const field = el(id);
-    if (field) field.hidden = !shown;
-  }
+    if (!field) return;
+    field.hidden = heading === null;
+    if (heading) field.textContent = heading[i];
+  });
 }
 
 /** A card of the view: `lines` one under the other, the first in bold; `tap` runs on a tap. */
@@ -51,66 +65,77 @@ function card(id: string, lines: readonly string[], tap: () => void): HTMLElemen
 
 let levelSeq = 0;
 
-/** Empties the list for a new level; the number tells a level's rows whether they are still wanted. */
+/**
+ * Shows the view for a new level; the number tells a level's rows whether they are still wanted.
+ * Coming from another screen the list is emptied at once; within the view the cards of the level
+ * before stay until the new ones replace them, so the list is painted once per level.
+ */
 function startLevel(): number {
+  if (currentScreen() !== 'date_list') {
+    el('date_pgms')?.replaceChildren();
+    showHeading(null);
+  }
   showScreen('date_list');
-  el('date_pgms')?.replaceChildren();
   return ++levelSeq;
 }
 
-function fill(seq: number, cards: readonly HTMLElement[]): void {
+/**
+ * Puts the level's cards in place of the list's, with the heading of the item level (date and
+ * venue as shown) or none, unless a later level has started.
+ */
+function fill(seq: number, cards: readonly HTMLElement[], heading: [string, string] | null = null): void {
   if (seq !== levelSeq) return;
+  showHeading(heading);
   const frag = document.createDocumentFragment();
   frag.append(...cards);
-  el('date_pgms')?.append(frag);
+  el('date_pgms')?.replaceChildren(frag);
 }
 
-async function readList(sql: string, args: readonly string[]): Promise<unknown[] | null> {
+/** The values of a level's query, as stored; null when the query failed. */
+async function readValues(sql: string, args: readonly SqlValue[]): Promise<SqlValue[] | null> {
   const result = await quietly(openDatabase().transaction((tx) => tx.execute(sql, args)));
-  if (!result) return null;
-  const list = result.rows[0]?.list;
-  const parsed: unknown = typeof list === 'string' ? JSON.parse(list) : [];
-  return Array.isArray(parsed) ? parsed : [];
+  return result ? result.rows.map((r) => stored(r.value)) : null;
 }
 
 /** "DATE-VENUE BASED": the event's dates; with none cached, the programme download. */
 export async function date_venue(): Promise<void> {
-  showHeading(false);
   const eventId = getItem('curr_evid') ?? '';
   const remove = el('del_program');
   if (remove) remove.hidden = true;
   const seq = startLevel();
-  const dates = await readList(SELECT_DATES, [eventId]);
-  if (dates === null || seq !== levelSeq) return;
-  if (!dates.length) {
-    await callAction('pgm_online');
+  const dates = await readValues(SELECT_DATES, [eventId]);
+  if (seq !== levelSeq) return;
+  if (!dates?.length) {
+    fill(seq, []);
+    if (dates) await callAction('pgm_online');
     return;
   }
   fill(
     seq,
-    dates.map(cell).map((date) => card(date, [displayDate(date)], () => void date_details(date))),
+    dates
+      .map(stored)
+      .map((date) => card(cell(date), [displayDate(cell(date))], () => void date_details(date))),
   );
 }
 
 /** The venues of one stored date. */
 export async function date_details(date: unknown): Promise<void> {
-  const day = cell(date);
-  showHeading(false);
+  const day = stored(date);
   const eventId = getItem('curr_evid') ?? '';
   const seq = startLevel();
-  const venues = await readList(SELECT_VENUES, [eventId, day]);
-  if (venues === null || seq !== levelSeq) return;
-  if (!venues.length) {
-    if (isOffline()) alertOffline();
+  const venues = await readValues(SELECT_VENUES, [eventId, day]);
+  if (seq !== levelSeq) return;
+  if (!venues?.length) {
+    fill(seq, []);
+    if (venues && isOffline()) alertOffline();
     return;
   }
   fill(
     seq,
-    venues
-      .map(cell)
-      .map((venue) =>
-        card(`${venue}/${day}`, [venue], () => void venue_details(`${venue}/${day}`, venue, day)),
-      ),
+    venues.map((venue) => {
+      const id = `${cell(venue)}/${cell(day)}`;
+      return card(id, [cell(venue)], () => void venue_details(id, venue, day));
+    }),
   );
 }
 
@@ -119,27 +144,24 @@ export async function date_details(date: unknown): Promise<void> {
  * the venue and the date as they are, so a venue holding "/" stays whole. From the id alone the
  * date is what follows the last "/" (a stored date holds none).
  */
-export async function venue_details(id: unknown, venueArg?: string, dateArg?: string): Promise<void> {
+export async function venue_details(id: unknown, venueArg?: SqlValue, dateArg?: SqlValue): Promise<void> {
   setItem('back_status', '1');
   setItem('pgm_status', '0');
   const packed = cell(id);
   const cut = packed.lastIndexOf('/');
-  const venue = venueArg ?? (cut < 0 ? packed : packed.slice(0, cut));
-  const date = dateArg ?? (cut < 0 ? '' : packed.slice(cut + 1));
+  const venue = venueArg !== undefined ? venueArg : cut < 0 ? packed : packed.slice(0, cut);
+  const date = dateArg !== undefined ? dateArg : cut < 0 ? '' : packed.slice(cut + 1);
   const seq = startLevel();
-  const dt = el('dt_1');
-  const vn = el('vn_1');
-  if (dt) dt.textContent = displayDate(date);
-  if (vn) vn.textContent = venue.split(',')[0];
-  showHeading(true);
+  const heading: [string, string] = [displayDate(cell(date)), cell(venue).split(',')[0]];
   const eventId = getItem('curr_evid') ?? '';
   const result = await quietly(
     openDatabase().transaction((tx) => tx.execute(SELECT_ITEMS, [eventId, date, venue])),
   );
-  if (!result || seq !== levelSeq) return;
-  const items = listRows(result);
+  if (seq !== levelSeq) return;
+  const items = result ? listRows(result) : [];
   if (!items.length) {
-    if (isOffline()) alertOffline();
+    fill(seq, [], heading);
+    if (result && isOffline()) alertOffline();
     return;
   }
   fill(
@@ -152,6 +174,7 @@ export async function venue_details(id: unknown, venueArg?: string, dateArg?: st
         () => void callAction('pgm_details', packedId),
       );
     }),
+    heading,
   );
 }
 
