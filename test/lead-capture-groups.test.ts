@@ -143,8 +143,8 @@ describe('a lead and its group', () => {
     app.double.dialogs.length = 0;
     await scan(app, badgeText());
     expect(options('items_group_select_contact')).toEqual([
-      ['All Groups', '1414', false],
-      ['Hot', '1', true],
+      ['All Groups', '1414', true],
+      ['Hot', '1', false],
       ['Add Groups', '1111', false],
     ]);
     await callAction('select_grps', '1');
@@ -159,7 +159,7 @@ describe('a lead and its group', () => {
   it.each([
     ['a group chosen', 'Partners', 1],
     ['"All Groups" chosen', 'All Groups', null],
-    ['the group the select shows when untouched', null, 2],
+    ['no group when the select is left as the new card shows it', null, null],
   ])('the first SAVE of a new card records %s', async (_name, choice, stored) => {
     await callAction('group_create');
     await createGroup('Partners');

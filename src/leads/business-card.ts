@@ -108,6 +108,8 @@ export function fillNewCard(badge: Badge): void {
   setValue('phone_no', badge.phone);
   setValue('biz_notes', '');
   setValue('lead_id_hid_field', '');
+  // a new lead is in no group until the user picks one: its first SAVE records what this shows
+  setValue('items_group_select_contact', ALL_GROUPS);
   hidePhoto();
   email_phone_manager();
 }
