@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /** The QR reader's loader is named after its engine, so that the size check can tell it apart. */
@@ -7,13 +10,57 @@ function chunkName(chunk: { moduleIds: string[] }): string {
     : 'assets/[name]-[hash].js';
 }
 
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+  assets?: string[];
+}
+
+/** The built files the app starts with (the entry, what it imports, its style and assets, the database worker's files) and the rest. */
+function appFiles(outDir: string): { start: string[]; later: string[] } {
+  const manifest: Record<string, ManifestChunk> = JSON.parse(
+    readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+  );
+  const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
+  const start = new Set<string>();
+  const visit = (chunk: ManifestChunk | undefined) => {
+    if (!chunk || start.has(chunk.file)) return;
+    start.add(chunk.file);
+    chunk.css?.forEach((file) => start.add(file));
+    chunk.imports?.forEach((key) => visit(manifest[key]));
+    chunk.assets?.forEach((file) => (byFile.has(file) ? visit(byFile.get(file)) : start.add(file)));
+  };
+  Object.values(manifest)
+    .filter((chunk) => chunk.isEntry)
+    .forEach(visit);
+  const all = readdirSync(join(outDir, 'assets')).map((name) => `assets/${name}`);
+  return { start: [...start], later: all.filter((file) => !start.has(file)) };
+}
+
+/** Writes `app-files.json`: the service worker keeps these files for offline use, the size check reads them. */
+function listAppFiles(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'app-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      writeFileSync(join(outDir, 'app-files.json'), JSON.stringify(appFiles(outDir), null, 1));
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
+  plugins: [listAppFiles()],
   build: {
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
-    // read by the size check to tell what loads at start
     manifest: true,
     rolldownOptions: { output: { chunkFileNames: chunkName } },
   },

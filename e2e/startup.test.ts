@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import { expect, resetService, serviceLog, test } from './helpers';
 
 let pageErrors: Error[] = [];
@@ -109,4 +110,60 @@ test('a second tab says the app is open elsewhere, saves nothing, and takes over
   await second.locator('#agenda').click();
   await expect(second.locator('#show_pgms .pgm-card')).toHaveCount(count);
   await second.close();
+});
+
+test('a reload that bypasses the cache still shows the flyers', async ({ page, context }) => {
+  await page.goto('./');
+  const cards = page.locator('#upcoming .event-card');
+  await expect(cards).toHaveCount(5);
+  const cdp = await context.newCDPSession(page);
+  await Promise.all([page.waitForEvent('load'), cdp.send('Page.reload', { ignoreCache: true })]);
+  await expect(cards).toHaveCount(5);
+  await expect
+    .poll(() =>
+      cards.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+});
+
+test('started online once, the badge reader still reads a picture offline', async ({ page, context }) => {
+  await page.goto('./');
+  await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
+  // the files loaded only when first used are kept for offline use once the app is served
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () =>
+          (await (await caches.open('app-shell-v1')).keys()).some((r) => /zxing_reader.*\.wasm$/.test(r.url)),
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    location.hash = '#page6';
+  });
+  await page.locator('#settings_scan').click();
+  const badge = [
+    'Ida',
+    'Offline',
+    'ida@example.com',
+    '0300000000',
+    'Co',
+    'Buyer',
+    '101',
+    'Graz',
+    'Styria',
+    '5002',
+    '',
+    '',
+  ];
+  await page.locator('dialog.scanner-overlay input[type=file]').setInputFiles({
+    name: 'badge.png',
+    mimeType: 'image/png',
+    buffer: await QRCode.toBuffer(badge.join('#@#')),
+  });
+  await expect(page.locator('#page5')).toBeVisible();
+  await expect(page.locator('#biz_firstname')).toHaveValue('Ida');
+  await context.setOffline(false);
 });

@@ -3,26 +3,66 @@ const SHELL = 'app-shell-v1';
 const FILES = 'local-files';
 const scope = new URL(self.registration.scope);
 
-// The page and the files it names are kept at install, so the app starts without a network.
+// The build lists the app's files: those it starts with, and those it loads when first used.
+async function appFiles() {
+  try {
+    const reply = await fetch(new URL('app-files.json', scope.href).href, { cache: 'no-store' });
+    if (reply.ok) return await reply.json();
+  } catch {
+    // no list: the page and the files it names
+  }
+  return { start: [], later: [] };
+}
+
+async function keep(cache, urls, onlyMissing) {
+  await Promise.all(
+    urls
+      .filter((u) => u.origin === scope.origin)
+      .map(async (u) => {
+        if (onlyMissing && (await cache.match(u.href))) return;
+        // a built file's name changes with its content: the browser's copy is current
+        const hashed = u.pathname.startsWith(scope.pathname + 'assets/');
+        const reply = await fetch(u.href, { cache: hashed ? 'default' : 'no-store' });
+        if (reply.ok) await cache.put(u.href, reply);
+      }),
+  );
+}
+
+// The page and the files it starts with are kept at install, so the app starts without a network.
 async function precache() {
   const cache = await caches.open(SHELL);
   const page = await fetch(scope.href, { cache: 'no-store' });
   if (!page.ok) return;
   const html = await page.clone().text();
   await cache.put(scope.href, page);
-  const names = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => new URL(m[1], scope.href));
-  await Promise.all(
-    names
-      .filter((u) => u.origin === scope.origin)
-      .map(async (u) => {
-        const reply = await fetch(u.href, { cache: 'no-store' });
-        if (reply.ok) await cache.put(u.href, reply);
-      }),
+  const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+  const { start } = await appFiles();
+  await keep(
+    cache,
+    [...named, ...start].map((name) => new URL(name, scope.href)),
+    false,
+  );
+}
+
+// The files loaded when first used (the camera, the QR reader) are kept once the page is served,
+// so that they work offline too without holding up the first start.
+async function keepLater() {
+  const { later } = await appFiles();
+  await keep(
+    await caches.open(SHELL),
+    later.map((name) => new URL(name, scope.href)),
+    true,
   );
 }
 
 self.addEventListener('install', (event) => event.waitUntil(precache().then(() => self.skipWaiting())));
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+self.addEventListener('message', (event) => {
+  // a page loaded past the worker (a reload that bypasses the cache) asks to be served
+  if (event.data === 'claim') event.waitUntil(self.clients.claim());
+  else if (event.data === 'keep-app') event.waitUntil(keepLater());
+});
 
 function isServicePath(url) {
   return url.pathname.startsWith(scope.pathname + 'svc/');
@@ -37,6 +77,19 @@ self.addEventListener('fetch', (event) => {
       caches
         .open(FILES)
         .then(async (cache) => (await cache.match(url.href)) ?? new Response('', { status: 404 })),
+    );
+    return;
+  }
+  // the built files carry their content's hash in their names: a kept copy is always current
+  if (url.pathname.startsWith(scope.pathname + 'assets/')) {
+    event.respondWith(
+      caches.open(SHELL).then(async (cache) => {
+        const kept = await cache.match(req);
+        if (kept) return kept;
+        const reply = await fetch(req);
+        if (reply.ok) await cache.put(req, reply.clone());
+        return reply;
+      }),
     );
     return;
   }

@@ -18,23 +18,10 @@ function engineOf(name) {
   return '';
 }
 
-/** The files that load at start: the entry chunks, what they import, their style, the service worker. */
+/** The files that load at start, as the build lists them, and the service worker. */
 function startFiles() {
-  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8'));
-  const seen = new Set();
-  const files = new Set(['sw.js']);
-  const visit = (key) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    files.add(chunk.file);
-    (chunk.css ?? []).forEach((f) => files.add(f));
-    (chunk.imports ?? []).forEach(visit);
-  };
-  Object.keys(manifest)
-    .filter((key) => manifest[key].isEntry)
-    .forEach(visit);
-  return files;
+  const { start } = JSON.parse(readFileSync(join(DIST, 'app-files.json'), 'utf8'));
+  return new Set([...start, 'sw.js']);
 }
 
 function files(dir) {

@@ -11,10 +11,9 @@ import { loadSettings } from './settings';
 import { followFragment, mountScreens } from './ui/screens';
 
 async function boot(): Promise<void> {
-  const p = await startWebPlatform();
+  const p = startWebPlatform();
   setPlatform(p);
-  await loadSettings(document.baseURI);
-  await loadStore();
+  await Promise.all([loadSettings(document.baseURI), loadStore()]);
   installApp();
   installContent();
   installLeads();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerActions } from '../src/ui/actions';
 import { onbodyload, onbodyload_device, upcoming_success } from '../src/app/startup';
-import { openDatabase } from '../src/app/store/db';
+import { openDatabase, resetDatabases } from '../src/app/store/db';
 import { getItem, setItem } from '../src/app/store/kv';
 import { currentScreen } from '../src/ui/screens';
 import { settle, startApp, until, type App } from './harness';
@@ -77,6 +77,90 @@ describe('start-up online', () => {
     await onbodyload();
     await settle();
     expect(app.service.log.filter((r) => r.path === 'apps/upcoming_events.php')).toHaveLength(1);
+  });
+});
+
+/** Records the stored effects in the order the platform receives them: store writes, statements, downloads. */
+function recordEffects(): string[] {
+  const effects: string[] = [];
+  const p = app.double.platform;
+  const write = p.storage.write;
+  p.storage.write = (key, value) => {
+    effects.push(`store ${key}`);
+    write(key, value);
+  };
+  const download = p.files.download;
+  p.files.download = (url, fileName, headers) => {
+    effects.push(`file ${fileName}`);
+    return download(url, fileName, headers);
+  };
+  const open = p.sql.open;
+  p.sql.open = async (name) => {
+    const connection = await open(name);
+    return {
+      run(statements) {
+        for (const { sql, args } of statements) {
+          const [, verb, table] =
+            /^(DELETE FROM|CREATE TABLE IF NOT EXISTS|INSERT INTO) (\w+)/.exec(sql) ?? [];
+          if (verb) effects.push(`${verb} ${table}${verb === 'INSERT INTO' ? ` ${args[1]}` : ''}`);
+        }
+        return connection.run(statements);
+      },
+    };
+  };
+  resetDatabases();
+  return effects;
+}
+
+describe('the order of stored effects', () => {
+  it('keeps the order of start-up, with each flyer stored after its event', async () => {
+    const effects = recordEffects();
+    await onbodyload();
+    await until(() => cards().length === 5);
+    const sql = effects.filter((e) => !e.startsWith('store') && !e.startsWith('file'));
+    expect(sql.slice(0, 22)).toEqual([
+      'DELETE FROM event',
+      ...[
+        'event',
+        'groups',
+        'profile',
+        'speakers',
+        'speaker_list',
+        'programs',
+        'users',
+        'offline_users',
+        'get_image',
+        'event_contact',
+        'contact_list',
+        'my_program',
+        'my_notes',
+        'abstract',
+        'abstract_details',
+        'exhibitor',
+        'exhibitor_service',
+        'exhibitor_contacts',
+        'notice_boards',
+        'events',
+      ].map((t) => `CREATE TABLE IF NOT EXISTS ${t}`),
+      'INSERT INTO event 101',
+    ]);
+    expect(sql.filter((e) => e.startsWith('INSERT'))).toHaveLength(5);
+    expect(effects.filter((e) => e.startsWith('store') && e !== 'store reg_id')).toEqual([
+      'store device_name',
+      'store device_id',
+      'store notification_beep',
+      'store notification_vibration',
+    ]);
+    expect(effects.indexOf('store device_name')).toBeLessThan(effects.indexOf('DELETE FROM event'));
+    for (const [id, flyer] of [
+      ['101', 'cardio2027.svg'],
+      ['102', 'logistics-expo.svg'],
+      ['103', 'nordic-summit.svg'],
+      ['104', 'dental-forum.svg'],
+      ['105', 'agritech.svg'],
+    ]) {
+      expect(effects.indexOf(`file ${flyer}`)).toBeGreaterThan(effects.indexOf(`INSERT INTO event ${id}`));
+    }
   });
 });
 

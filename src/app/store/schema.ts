@@ -101,17 +101,17 @@ const CREATE_ERRORS: Record<string, string> = {
   offline_users: 'error in create offline table.......',
 };
 
+/** Sends every statement at once: they still run in order, and start-up waits once, not once per statement. */
 async function createAll(tx: Tx): Promise<void> {
-  for (const { name, sql } of CREATE_STATEMENTS) {
-    try {
-      await tx.execute(sql);
-    } catch (e) {
+  const tables = CREATE_STATEMENTS.map(({ name, sql }) =>
+    tx.execute(sql).catch((e: unknown) => {
       const prefix = CREATE_ERRORS[name];
       if (prefix && e instanceof SqlError) platform().dialogs.plainAlert(prefix + e.message);
-    }
-  }
+    }),
+  );
   // A missing index only costs speed: a table of an older layout keeps the app working.
-  for (const sql of INDEX_STATEMENTS) await quietly(tx.execute(sql));
+  const indexes = INDEX_STATEMENTS.map((sql) => quietly(tx.execute(sql)));
+  await Promise.all([...tables, ...indexes]);
 }
 
 /** Creates the tables and indexes that are missing, in one transaction. */

@@ -1,9 +1,9 @@
-import type { AudioPlatform, Platform } from '..';
+import type { AudioPlatform, KeyValuePlatform, Platform, SqlPlatform } from '..';
 import { createActivityMark, withDeviceActivity } from './activity';
 import { durableDialogs, webDialogs } from './dialogs';
+import { download, startFileStorage } from './file-storage';
 import { webLocation } from './location';
 import { webShare } from './share';
-import { storeFile } from './local-files';
 import { createStorageWorker, type StorageWorker } from './sql';
 import { hideSplash, limitSplash } from './splash';
 import { claimStorage } from './storage-lock';
@@ -32,12 +32,6 @@ function connectionType(): string {
   if (!navigator.onLine) return 'none';
   const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   return conn?.type && conn.type !== 'none' ? conn.type : 'unknown';
-}
-
-async function download(url: string, fileName: string, headers: Record<string, string>): Promise<string> {
-  const reply = await fetch(url, { headers, cache: 'no-store' });
-  if (!reply.ok) throw new Error(`download failed: ${reply.status}`);
-  return storeFile(fileName, await reply.blob(), 'application/octet-stream');
 }
 
 async function http(url: string, method: 'GET' | 'POST') {
@@ -90,8 +84,16 @@ function noAddressBook(): Promise<void> {
 }
 
 /** The platform as a browser offers it. */
-export function createWebPlatform(worker: StorageWorker = createStorageWorker()): Platform {
-  const { sql, storage } = worker;
+export function createWebPlatform(
+  held: StorageWorker | Promise<StorageWorker> = createStorageWorker(),
+): Platform {
+  const worker = Promise.resolve(held);
+  const sql: SqlPlatform = { open: async (name) => (await worker).sql.open(name) };
+  const storage: KeyValuePlatform = {
+    load: async () => (await worker).storage.load(),
+    write: (key, value) => void worker.then((w) => w.storage.write(key, value)),
+    flush: async () => (await worker).storage.flush(),
+  };
   // a page sent to the background may be ended without notice: its store writes go to disk first
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') storage.flush().catch(() => undefined);
@@ -188,34 +190,22 @@ function storageBusy(): Promise<void> {
   return new Promise((resolve) => webDialogs.alert(STORAGE_BUSY, resolve, 'Sorry', 'Retry'));
 }
 
-async function registerFileStorage(): Promise<void> {
-  if (!('serviceWorker' in navigator)) return;
-  try {
-    await navigator.serviceWorker.register(new URL('sw.js', document.baseURI).href);
-    if (!navigator.serviceWorker.controller) {
-      await Promise.race([
-        new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        ),
-        new Promise((resolve) => window.setTimeout(resolve, 3000)),
-      ]);
-    }
-  } catch (e) {
-    console.warn('offline file storage unavailable', e);
+/** The storage, once this page holds it: while another tab or window does, the user is asked to retry. */
+async function holdStorage(): Promise<StorageWorker> {
+  for (;;) {
+    const storage = await openStorage();
+    if (storage) return storage;
+    await storageBusy();
   }
 }
 
 /**
- * Makes the device's file storage serve downloaded files and takes the app's storage, then
- * gives the platform. While another tab or window holds the storage nothing starts here, so
- * nothing is saved where it would be lost; the user can try again once that one is closed.
+ * The platform at once, with the service worker registering and the storage opening meanwhile.
+ * Reading the store waits until this page holds the storage: while another tab or window does,
+ * the app does not start here, so nothing is saved where it would be lost.
  */
-export async function startWebPlatform(): Promise<Platform> {
+export function startWebPlatform(): Platform {
   limitSplash();
-  await registerFileStorage();
-  for (;;) {
-    const storage = await openStorage();
-    if (storage) return createWebPlatform(storage);
-    await storageBusy();
-  }
+  startFileStorage();
+  return createWebPlatform(holdStorage());
 }
