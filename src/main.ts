@@ -8,7 +8,11 @@ import { setPlatform } from './platform';
 import { startWebPlatform } from './platform/web';
 import { declareAllScreens } from './screens';
 import { loadSettings } from './settings';
+import { loadSanitizer } from './ui/sanitize';
 import { followFragment, mountScreens } from './ui/screens';
+
+// Loaded apart, soon after start; service markup shown before then appears once it is loaded.
+const SANITIZER_AFTER_MS = 1000;
 
 async function boot(): Promise<void> {
   const p = startWebPlatform();
@@ -22,6 +26,7 @@ async function boot(): Promise<void> {
   followFragment();
   p.device.onDeviceReady(() => void onbodyload());
   onbodyload_device();
+  p.timers.setTimeout(() => void loadSanitizer().catch(() => undefined), SANITIZER_AFTER_MS);
 }
 
 void boot();

@@ -9,6 +9,7 @@ import { installLeads } from '../src/leads';
 import { setPlatform } from '../src/platform';
 import { declareAllScreens } from '../src/screens';
 import { applySettings } from '../src/settings';
+import { loadSanitizer } from '../src/ui/sanitize';
 import { mountScreens, resetScreens } from '../src/ui/screens';
 import { createEventService, serveService, type EventService } from '../server/service';
 import { createTestPlatform, type TestPlatform } from './platform-double';
@@ -66,6 +67,8 @@ export async function startApp(options: { now?: number } = {}): Promise<App> {
     { serviceHost: url, versionHost: url + 'version/', downloadCredential: service.credential },
     url,
   );
+  // the app loads it soon after start; here it is there from the start
+  await loadSanitizer();
   await mount();
   return {
     double,

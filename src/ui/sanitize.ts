@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import type { default as Purifier } from 'dompurify';
 import { platform } from '../platform';
 
 /**
@@ -45,14 +45,44 @@ function routeLinks(root: DocumentFragment): void {
   }
 }
 
-/** The service markup made safe to show, as nodes. */
-export function sanitizedFragment(markup: string): DocumentFragment {
-  const fragment = DOMPurify.sanitize(markup, OPTIONS) ?? document.createDocumentFragment();
+// The sanitiser is loaded apart from the app: it is needed only once service markup is shown.
+let purifier: typeof Purifier | undefined;
+let loading: Promise<void> | undefined;
+const waiting = new Map<Element, string>();
+
+function fill(el: Element, markup: string): void {
+  const fragment = purifier?.sanitize(markup, OPTIONS) ?? document.createDocumentFragment();
   routeLinks(fragment);
-  return fragment;
+  el.replaceChildren(fragment);
 }
 
-/** Replaces the element's content with the sanitised service markup. */
+/** Loads the sanitiser, once; what was given to show meanwhile is shown then. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (m) => {
+      purifier = m.default;
+      for (const [el, markup] of waiting) fill(el, markup);
+      waiting.clear();
+    },
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Replaces the element's content with the sanitised service markup: at once when the sanitiser
+ * is loaded, otherwise as soon as it is (the last markup given for an element wins).
+ */
 export function showSanitized(el: Element, markup: string): void {
-  el.replaceChildren(sanitizedFragment(markup));
+  if (purifier) {
+    waiting.delete(el);
+    fill(el, markup);
+    return;
+  }
+  el.replaceChildren();
+  waiting.set(el, markup);
+  loadSanitizer().catch(() => undefined);
 }
