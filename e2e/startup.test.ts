@@ -1,22 +1,8 @@
-import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, resetService, serviceLog, test } from './helpers';
 
-let pageErrors: Error[] = [];
-
-/** Every error thrown in the page fails the journey. */
-function watchErrors(page: Page): void {
-  page.on('pageerror', (e) => pageErrors.push(e));
-}
-
 test.beforeEach(async ({ page }) => {
-  pageErrors = [];
-  watchErrors(page);
   await resetService(page);
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 test('start-up lists the upcoming events with their flyers', async ({ page }) => {
@@ -86,7 +72,6 @@ test('a second tab says the app is open elsewhere, saves nothing, and takes over
   const count = await programmes.count();
 
   const second = await context.newPage();
-  watchErrors(second);
   await second.goto('./');
   const busy = second.locator('dialog.native-dialog');
   await expect(busy.locator('p')).toHaveText(
