@@ -3,6 +3,7 @@ import { agendaStoreCase } from './cases/agenda-store';
 import { contentStoresCase } from './cases/content-stores';
 import { databaseCase } from './cases/database';
 import { dateVenueCase } from './cases/date-venue';
+import { leadMailCase } from './cases/lead-mail';
 import { leadsCase } from './cases/leads';
 import { noticeBoardCase } from './cases/notice-board';
 import { programmePageCase } from './cases/programme-page';
@@ -18,6 +19,7 @@ export const CASES: readonly BenchCase[] = [
   programmePageCase,
   startupCase,
   leadsCase,
+  leadMailCase,
   noticeBoardCase,
   contentStoresCase,
 ];

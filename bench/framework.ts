@@ -93,6 +93,7 @@ export async function startBench(): Promise<Bench & { close(): Promise<void> }> 
           app: join(ROOT, 'index.html'),
           store: join(ROOT, 'bench/pages/store.html'),
           leads: join(ROOT, 'bench/pages/leads.html'),
+          leadMail: join(ROOT, 'bench/pages/lead-mail.html'),
         },
       },
     },

@@ -3,15 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { BADGE, dismiss, launchWithCamera, openSettings, qrVideo } from './badge-camera';
-import { expect, resetService, test } from './helpers';
+import { expect, resetService, saveProfile, serviceLog, test, watchPageErrors } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
 });
-
-function failOnPageError(page: Page, errors: string[]): void {
-  page.on('pageerror', (e) => errors.push(e.message));
-}
 
 /** The stored lead found by the contact search, opened on its card. */
 async function openLeadBySearch(app: Page): Promise<void> {
@@ -23,8 +19,8 @@ async function openLeadBySearch(app: Page): Promise<void> {
   await expect(app.locator('#biz_firstname')).toHaveValue('Anna');
 }
 
-test('a scanned card gets a photo and a voice note that are there again after a restart', async ({
-  page: _page,
+test('a scanned card gets a photo and a voice note that are there again after a restart, and its lead is mailed', async ({
+  page,
 }, info) => {
   test.setTimeout(120_000);
   const baseURL = String(info.project.use.baseURL);
@@ -36,7 +32,7 @@ test('a scanned card gets a photo and a voice note that are there again after a 
   let context = await launchWithCamera(profile, video, baseURL);
   try {
     let app = context.pages()[0] ?? (await context.newPage());
-    failOnPageError(app, errors);
+    watchPageErrors(app, errors);
     await app.goto('./');
     await openSettings(app);
     await app.locator('#settings_scan').click();
@@ -65,7 +61,7 @@ test('a scanned card gets a photo and a voice note that are there again after a 
 
     context = await launchWithCamera(profile, video, baseURL);
     app = context.pages()[0] ?? (await context.newPage());
-    failOnPageError(app, errors);
+    watchPageErrors(app, errors);
     await app.goto('./');
     await openLeadBySearch(app);
     const shown = app.locator('#smallImage');
@@ -86,6 +82,47 @@ test('a scanned card gets a photo and a voice note that are there again after a 
     );
     await dismiss(app, 'Add to Contacts');
     await expect(app.locator('#page5')).toBeVisible();
+
+    // the lead list mailed to the profile's address, with a copy
+    await app.locator('#page5 .icon-back').click();
+    await expect(app.locator('#page9')).toBeVisible();
+    await openSettings(app);
+    await app.locator('#settings_profile').click();
+    await saveProfile(app);
+    await dismiss(app, 'Welcome!!');
+    await app.locator('#settings_mail').click();
+    await expect(app.locator('#page7')).toBeVisible();
+    await expect(app.locator('#single_event1')).toHaveText('Euro Cardio Congress 2027');
+    await expect(app.locator('#email_user_content')).toHaveText('Email to: ana.lopez@example.com');
+    await app.locator('#csv_submit_cc_email').fill('boss@example.com');
+    await app.getByRole('button', { name: 'SEND CONTACT LIST' }).click();
+    const dialog = app.locator('dialog.native-dialog');
+    await expect(dialog.locator('p')).toHaveText('Do you reall want to email your Contacts?');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.locator('p')).toHaveText(
+      'The list of 1 contacts has been sent to ana.lopez@example.com (copy to boss@example.com)',
+    );
+    await dismiss(app, 'Congratulations!!!');
+    await expect(app.locator('#csv_submit_cc_email')).toHaveValue('');
+    const [mail] = (await serviceLog(page)).filter((r) => r.path === 'csv_sent.php');
+    expect(mail.query).toMatchObject({
+      event_id: '101',
+      cc_email: 'boss@example.com',
+      email: 'ana.lopez@example.com',
+    });
+    expect(mail.query.data).toMatch(
+      /^RxxRAnnaRxxRBergRxxRanna\.berg@example\.comRxxRCardio Devices GmbHRxxRHead of SalesRxxR0301234567RxxRRxxRhttps:\/\/cardio\.example\.comRxxRhttps:\/\/www\.linkedin\.com\/in\/annabergRxxRWienRxxRViennaRxxR1RxxR\d{4}-\d\d-\d\d \d\d:\d\d:\d\dPxxP$/,
+    );
+
+    // the service's answer is shown as text, whatever it holds
+    await page.request.post('__control/reply?path=csv_sent.php&type=text/plain', {
+      data: '<b>Sent</b> <img src=x onerror="document.title=1">',
+    });
+    await app.getByRole('button', { name: 'SEND CONTACT LIST' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.locator('p')).toHaveText('<b>Sent</b> <img src=x onerror="document.title=1">');
+    await expect(dialog.locator('img, b')).toHaveCount(0);
+    await dismiss(app, 'Congratulations!!!');
     expect(errors).toEqual([]);
   } finally {
     await context.close().catch(() => undefined);

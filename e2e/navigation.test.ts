@@ -213,6 +213,7 @@ test('the upcoming list and SETTINGS at phone size', async ({ page }) => {
     'SEARCH LEADS',
     'GROUPS',
     'MANUAL ENTRY',
+    'MAIL MY LEADS',
   ]);
   await expect(page.locator('#page6 h2')).toHaveText('LEAD CAPTURE');
   // full-width buttons, thumb-sized targets, a fixed header and footer

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { servicePath, type EventService, type Failure, type FailureMode } from './service';
+import { MAX_HEADER_BYTES, servicePath, type EventService, type Failure, type FailureMode } from './service';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +24,7 @@ const MODES: FailureMode[] = ['status500', 'notJson', 'delay', 'null'];
  */
 export function createAppServer(service: EventService, distDir: string): Server {
   const root = resolve(distDir);
-  return createServer((req, res) => {
+  return createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
     let path: string;
     try {

@@ -62,6 +62,12 @@ export interface EventService {
   reset(): void;
 }
 
+/**
+ * The most that a request's line and headers may take: a mail of a few dozen leads travels in the
+ * query and passes Node's default of 16 kB. Browsers send addresses of up to 2 MB.
+ */
+export const MAX_HEADER_BYTES = 4 * 1024 * 1024;
+
 export const DEV_CREDENTIAL = Buffer.from('developer:local-event-service').toString('base64');
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -190,7 +196,7 @@ export function servicePath(encoded: string): string | null {
 
 /** A server that answers only the service, at its root (for tests). */
 export function serveService(service: EventService, port = 0): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     const path = servicePath(new URL(req.url ?? '/', 'http://local').pathname.replace(/^\/+/, ''));
     if (path === null) return void res.writeHead(400).end();
     void service.handle(req, res, path);

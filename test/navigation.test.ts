@@ -398,6 +398,7 @@ describe('the SETTINGS screen and the shared footer', () => {
       'set_index_url_9',
       'list_groups',
       'manual_entry',
+      'set_index_url_3',
     ]) {
       registerActions({ [name]: () => void called.push(name) });
     }
@@ -410,6 +411,7 @@ describe('the SETTINGS screen and the shared footer', () => {
       'SEARCH LEADS',
       'GROUPS',
       'MANUAL ENTRY',
+      'MAIL MY LEADS',
     ]);
     expect(document.querySelector('#page6 h2')?.textContent).toBe('LEAD CAPTURE');
     buttons.forEach((b) => b.click());
@@ -420,6 +422,7 @@ describe('the SETTINGS screen and the shared footer', () => {
       'set_index_url_9',
       'list_groups',
       'manual_entry',
+      'set_index_url_3',
     ]);
   });
 

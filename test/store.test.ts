@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, resetDatabases, SqlError } from '../src/app/store/db';
 import { eventKey, getItem, loadStore, looseEq, removeItem, setItem } from '../src/app/store/kv';
 import { createSchema, TABLES } from '../src/app/store/schema';
+import { MAIL_LEADS_SQL } from '../src/leads/lead-mail';
 import { readProgrammeItem, storeProgrammes } from '../src/content/programme-download';
 import { setPlatform } from '../src/platform';
 import { createTestPlatform, deferred, type TestPlatform } from './platform-double';
@@ -305,6 +306,13 @@ describe('indexes of the lookups by event and id', () => {
     ['SELECT event_name FROM events WHERE event_id = ? ORDER BY id', ['events_event']],
     ['UPDATE event SET fav_event = ? WHERE event_id = ?', ['event_event']],
     ['DELETE FROM offline_users WHERE attentee_id = ?', ['offline_users_attendee']],
+    ['SELECT id FROM offline_users WHERE attentee_id = ?', ['offline_users_attendee']],
+    [
+      'UPDATE offline_users SET attentee_id = ?, event_id = ?, time = ?, notes = ? WHERE attentee_id = ?',
+      ['offline_users_attendee'],
+    ],
+    ['UPDATE get_image SET image = ? WHERE attendee_id = ?', ['key']],
+    [MAIL_LEADS_SQL, ['users_event']],
     // the shapes of the lookups of the per-event tables that are filled from the service
     [
       'SELECT * FROM my_notes WHERE CAST(event_id AS TEXT) = ? AND CAST(pgm_id AS TEXT) = ?',

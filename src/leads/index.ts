@@ -63,6 +63,7 @@ export const ON_DEMAND = {
     'onErrorCallBack',
     'add_contacts',
   ],
+  leadMail: ['set_index_url_3', 'addItem_csv', 'populate_csv', 'send_csv_submit', 'csv_submit'],
 } as const;
 
 /** Registers the operations of lead capture that controls call by name. */
@@ -105,6 +106,7 @@ export function installLeads(): void {
     set_index_url_9,
   });
   registerOnFirstUse(ON_DEMAND.cardMedia, async () => (await import('./card-media')).CARD_MEDIA_ACTIONS);
+  registerOnFirstUse(ON_DEMAND.leadMail, async () => (await import('./lead-mail')).LEAD_MAIL_ACTIONS);
   installContactSearch();
   registerActions({
     profile_create,

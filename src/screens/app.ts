@@ -165,6 +165,7 @@ export const APP_SCREENS: ScreenDecl[] = [
           button('SEARCH LEADS', 'set_index_url_9', 'settings_search'),
           button('GROUPS', 'list_groups', 'settings_groups'),
           button('MANUAL ENTRY', 'manual_entry', 'settings_manual'),
+          button('MAIL MY LEADS', 'set_index_url_3', 'settings_mail'),
         ),
       );
     },

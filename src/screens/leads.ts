@@ -8,7 +8,7 @@ import { backBy, homeIcon, settingsIcon } from './controls';
 export const LEAD_SCREENS: ScreenDecl[] = [
   { id: 'page4', title: 'Parvella', left: [homeIcon], build: buildLeadList },
   { id: 'page5', title: 'Parvella', left: [backBy('set_index_url_4')], build: buildCard },
-  { id: 'page7', title: 'CONTACT LIST', left: [homeIcon] },
+  { id: 'page7', title: 'CONTACT LIST', left: [homeIcon], build: buildLeadMail },
   { id: 'page9', title: 'SEARCH CONTACTS', left: [homeIcon], build: buildContactSearch },
   { id: 'page_random', title: 'Parvella', left: [backBy('set_index_url_4')], build: buildManualEntry },
   { id: 'pg1', title: 'MY PROFILE', left: [settingsIcon], build: buildProfileForm },
@@ -209,6 +209,46 @@ function buildCard(content: HTMLElement): void {
       labelled('NOTES:', h('textarea', { id: 'biz_notes', name: 'biz_notes', rows: 4 })),
       button('SAVE', 'bizcard_edit_submit', { id: 'biz_save' }),
       button('DELETE', 'bizcard_delete_submit', { id: 'biz_delete' }),
+    ),
+  );
+}
+
+/** The lead-list mail: the event whose leads are sent, the recipient and a copy address. */
+function buildLeadMail(content: HTMLElement): void {
+  const events = h(
+    'select',
+    { id: 'items_event_select', 'aria-label': 'Event' },
+    option('Select A Contact', ''),
+  );
+  events.addEventListener('change', () => callAction('populate_csv', events.value));
+  const cc = h('input', {
+    type: 'text',
+    id: 'csv_submit_cc_email',
+    name: 'csv_submit_cc_email',
+    placeholder: 'Separate emails by comma',
+    autocomplete: 'off',
+    inputmode: 'email',
+    autocapitalize: 'off',
+  });
+  content.append(
+    h(
+      'form',
+      { className: 'card-form', onsubmit: (e: Event) => e.preventDefault() },
+      h('div', { id: 'single_event1', className: 'lead-event-name' }),
+      h('div', { id: 'items_event_select_div', className: 'lead-select', hidden: true }, events),
+      hidden('send_csv_hidden'),
+      h('p', { id: 'email_user_content' }),
+      h('div', { className: 'form-row' }, h('label', { for: cc.id }, h('b', {}, 'CC to:')), cc),
+      h(
+        'button',
+        {
+          type: 'button',
+          className: 'full',
+          id: 'send_csv',
+          onclick: () => void callAction('send_csv_submit', 'y'),
+        },
+        'SEND CONTACT LIST',
+      ),
     ),
   );
 }

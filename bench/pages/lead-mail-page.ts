@@ -1,0 +1,117 @@
+// The lead-list mail's text in the browser, on the real database worker, against one statement on
+// that worker and a plain loop that concatenates the same text, in the same page.
+import { DB_NAME, openDatabase } from '../../src/app/store/db';
+import { loadStore } from '../../src/app/store/kv';
+import { createSchema } from '../../src/app/store/schema';
+import { MAIL_COLUMNS, MAIL_LEADS_SQL, mailText, readMailLeads } from '../../src/leads/lead-mail';
+import { setPlatform, type SqlConnection, type SqlPlatform, type SqlStatement } from '../../src/platform';
+import { createWebPlatform } from '../../src/platform/web';
+
+const EVENT = '101';
+const NOTE =
+  'Met at the booth; wants pricing for 40 units & a demo #2 + follow-up on RxxR-free data. '.padEnd(200, 'x');
+
+let selects = 0;
+let rawSql: SqlPlatform | undefined;
+
+function countingSql(): void {
+  const p = createWebPlatform();
+  rawSql = p.sql;
+  setPlatform({
+    ...p,
+    sql: {
+      async open(name) {
+        const c = await p.sql.open(name);
+        const counted: SqlConnection = {
+          run(statements: readonly SqlStatement[]) {
+            selects += statements.filter((s) => /^\s*SELECT/i.test(s.sql)).length;
+            return c.run(statements);
+          },
+        };
+        return counted;
+      },
+    },
+  });
+}
+
+/** n leads of the event (and as many of another one), each with a note of 200 characters. */
+async function seed(n: number): Promise<void> {
+  const leads = Array.from({ length: 2 * n }, (_, i) => [
+    `First${i}`,
+    `Last${i % 113}`,
+    `first${i}@example.com`,
+    `Company ${i % 97}`,
+    'Head of Sales',
+    String(3000000000 + i),
+    NOTE,
+    `https://company${i % 97}.example.com`,
+    `https://www.linkedin.com/in/first${i}`,
+    'Wien',
+    i % 7 === 0 ? null : 'Vienna',
+    i % 2 === 0 ? EVENT : '102',
+    new Date(Date.UTC(2027, 0, 1) + i * 7000).toISOString().slice(0, 19).replace('T', ' '),
+  ]);
+  await openDatabase().transaction(async (tx) => {
+    await tx.execute('DELETE FROM users');
+    await tx.executeBatch(
+      'INSERT INTO users (first_name, last_name, email_address, company, position, phone_no, notes, website, link, city, state, event_id, scan_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      leads,
+    );
+  });
+}
+
+async function appText(): Promise<string> {
+  return mailText((await readMailLeads(EVENT)) ?? []);
+}
+
+/** The bare side: the same statement on the same worker, and the text concatenated in a loop. */
+async function bareText(): Promise<string> {
+  const conn = await (rawSql as SqlPlatform).open(DB_NAME);
+  const [outcome] = await conn.run([{ sql: MAIL_LEADS_SQL, args: [EVENT] }]);
+  let text = '';
+  for (const row of outcome.ok ? outcome.rows : []) {
+    for (const column of MAIL_COLUMNS) text += 'RxxR' + (row[column] === null ? '' : String(row[column]));
+    text += 'PxxP';
+  }
+  return text;
+}
+
+async function timed(side: () => Promise<string>): Promise<{ ms: number; text: string }> {
+  const t0 = performance.now();
+  const text = await side();
+  return { ms: performance.now() - t0, text };
+}
+
+const ready = (async () => {
+  countingSql();
+  await loadStore();
+  await createSchema();
+})();
+
+/** The best of the runs on each side, taking turns; whether both built the same text, and the reads. */
+async function run(n: number, runs: number) {
+  await ready;
+  await seed(n);
+  selects = 0;
+  const first = await timed(appText);
+  const queries = selects;
+  const same = first.text === (await timed(bareText)).text;
+  let app = Infinity;
+  let bare = Infinity;
+  for (let i = 0; i < runs + 2; i++) {
+    const a = await timed(appText);
+    const b = await timed(bareText);
+    if (i < 2) continue;
+    app = Math.min(app, a.ms);
+    bare = Math.min(bare, b.ms);
+  }
+  return { app, bare, queries, same, length: first.text.length };
+}
+
+declare global {
+  interface Window {
+    leadMailBench: { run: typeof run };
+  }
+}
+
+window.leadMailBench = { run };
