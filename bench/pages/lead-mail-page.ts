@@ -4,35 +4,13 @@ import { DB_NAME, openDatabase } from '../../src/app/store/db';
 import { loadStore } from '../../src/app/store/kv';
 import { createSchema } from '../../src/app/store/schema';
 import { MAIL_COLUMNS, MAIL_LEADS_SQL, mailText, readMailLeads } from '../../src/leads/lead-mail';
-import { setPlatform, type SqlConnection, type SqlPlatform, type SqlStatement } from '../../src/platform';
-import { createWebPlatform } from '../../src/platform/web';
+import { countingSql } from './counting-sql';
 
 const EVENT = '101';
 const NOTE =
   'Met at the booth; wants pricing for 40 units & a demo #2 + follow-up on RxxR-free data. '.padEnd(200, 'x');
 
-let selects = 0;
-let rawSql: SqlPlatform | undefined;
-
-function countingSql(): void {
-  const p = createWebPlatform();
-  rawSql = p.sql;
-  setPlatform({
-    ...p,
-    sql: {
-      async open(name) {
-        const c = await p.sql.open(name);
-        const counted: SqlConnection = {
-          run(statements: readonly SqlStatement[]) {
-            selects += statements.filter((s) => /^\s*SELECT/i.test(s.sql)).length;
-            return c.run(statements);
-          },
-        };
-        return counted;
-      },
-    },
-  });
-}
+let counted: ReturnType<typeof countingSql> | undefined;
 
 /** n leads of the event (and as many of another one), each with a note of 200 characters. */
 async function seed(n: number): Promise<void> {
@@ -66,7 +44,7 @@ async function appText(): Promise<string> {
 
 /** The bare side: the same statement on the same worker, and the text concatenated in a loop. */
 async function bareText(): Promise<string> {
-  const conn = await (rawSql as SqlPlatform).open(DB_NAME);
+  const conn = await (counted as ReturnType<typeof countingSql>).raw.open(DB_NAME);
   const [outcome] = await conn.run([{ sql: MAIL_LEADS_SQL, args: [EVENT] }]);
   let text = '';
   for (const row of outcome.ok ? outcome.rows : []) {
@@ -83,7 +61,7 @@ async function timed(side: () => Promise<string>): Promise<{ ms: number; text: s
 }
 
 const ready = (async () => {
-  countingSql();
+  counted = countingSql();
   await loadStore();
   await createSchema();
 })();
@@ -92,9 +70,9 @@ const ready = (async () => {
 async function run(n: number, runs: number) {
   await ready;
   await seed(n);
-  selects = 0;
+  counted?.reset();
   const first = await timed(appText);
-  const queries = selects;
+  const queries = counted?.selects() ?? 0;
   const same = first.text === (await timed(bareText)).text;
   let app = Infinity;
   let bare = Infinity;

@@ -6,18 +6,11 @@ import { createSchema } from '../../src/app/store/schema';
 import { installLeads } from '../../src/leads';
 import { searchContacts } from '../../src/leads/contact-search';
 import { populate_contacts, populate_grps, populate_lead_alphabetical } from '../../src/leads/lead-list';
-import {
-  platform,
-  setPlatform,
-  type SqlConnection,
-  type SqlPlatform,
-  type SqlRow,
-  type SqlStatement,
-} from '../../src/platform';
-import { createWebPlatform } from '../../src/platform/web';
+import { platform, type SqlRow } from '../../src/platform';
 import { LEAD_SCREENS } from '../../src/screens/leads';
 import { applySettings } from '../../src/settings';
 import { declareScreens, mountScreens, showScreen } from '../../src/ui/screens';
+import { countingSql } from './counting-sql';
 
 const EVENTS = 20;
 const GROUPS = 10;
@@ -25,28 +18,7 @@ const FIRST = ['anna', 'Ben', 'CLARA', 'david', 'Eva', 'fritz', 'Greta', 'hugo',
 const HITS = ['Zed', 'mozed', 'ZEDra', 'alzedo'];
 const SEARCH = 'zed';
 
-let selects = 0;
-let rawSql: SqlPlatform | undefined;
-
-function countingSql(): void {
-  const p = createWebPlatform();
-  rawSql = p.sql;
-  setPlatform({
-    ...p,
-    sql: {
-      async open(name) {
-        const c = await p.sql.open(name);
-        const counted: SqlConnection = {
-          run(statements: readonly SqlStatement[]) {
-            selects += statements.filter((s) => /^\s*SELECT/i.test(s.sql)).length;
-            return c.run(statements);
-          },
-        };
-        return counted;
-      },
-    },
-  });
-}
+let counted: ReturnType<typeof countingSql> | undefined;
 
 async function seed(n: number): Promise<void> {
   const leads = Array.from({ length: n }, (_, i) => {
@@ -88,7 +60,7 @@ async function bareDraw(
   args: (string | number)[],
   full = false,
 ): Promise<number> {
-  const conn = await (rawSql as SqlPlatform).open(DB_NAME);
+  const conn = await (counted as ReturnType<typeof countingSql>).raw.open(DB_NAME);
   const [outcome] = await conn.run([{ sql, args }]);
   const rows: SqlRow[] = outcome.ok ? outcome.rows : [];
   const frag = document.createDocumentFragment();
@@ -253,7 +225,7 @@ export interface CaseResult {
 async function measure(c: Case, runs: number): Promise<CaseResult> {
   let same = true;
   let rows = 0;
-  selects = 0;
+  counted?.reset();
   showScreen(c.list === L ? 'page4' : 'page9');
   for (const step of c.steps) {
     step.prepare();
@@ -263,7 +235,7 @@ async function measure(c: Case, runs: number): Promise<CaseResult> {
     await step.app();
     same &&= JSON.stringify(shown(c.list)) === JSON.stringify(expected);
   }
-  const queries = selects;
+  const queries = counted?.selects() ?? 0;
   const { app, bare } = await best(c, runs);
   return { name: c.name, rows, app, bare, queries, draws: c.steps.length, same };
 }
@@ -280,7 +252,7 @@ async function burst(): Promise<{ queries: number; rows: number; exact: boolean;
   );
   const expected = shown('autocomplete');
   document.getElementById('autocomplete')?.replaceChildren();
-  selects = 0;
+  counted?.reset();
   for (const t of [SEARCH.slice(0, 1), SEARCH.slice(0, 2), SEARCH]) {
     input.value = t;
     input.dispatchEvent(new Event('input'));
@@ -291,7 +263,7 @@ async function burst(): Promise<{ queries: number; rows: number; exact: boolean;
   await new Promise((r) => setTimeout(r, 200));
   const rows = shown('autocomplete');
   return {
-    queries: selects,
+    queries: counted?.selects() ?? 0,
     rows: rows.length,
     exact: JSON.stringify(rows) === JSON.stringify(expected),
     messages: document.querySelectorAll('dialog.native-dialog').length,
@@ -299,7 +271,7 @@ async function burst(): Promise<{ queries: number; rows: number; exact: boolean;
 }
 
 async function setUp(): Promise<void> {
-  countingSql();
+  counted = countingSql();
   applySettings({}, document.baseURI);
   await loadStore();
   installLeads();
