@@ -1,4 +1,6 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
@@ -84,4 +86,16 @@ export async function dismiss(page: Page, title: string): Promise<void> {
   await expect(dialog.locator('h2')).toHaveText(title);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/** A new browser profile folder with a camera video of the badge; `remove` deletes both. */
+export function badgeProfile(prefix: string): { profile: string; video: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const video = join(dir, 'badge.y4m');
+  qrVideo(BADGE, video);
+  return {
+    profile: join(dir, 'profile'),
+    video,
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
 }

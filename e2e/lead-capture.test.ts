@@ -1,9 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
 import QRCode from 'qrcode';
-import { BADGE, dismiss, launchWithCamera as launch, openSettings, qrVideo } from './badge-camera';
+import { BADGE, badgeProfile, dismiss, launchWithCamera as launch, openSettings } from './badge-camera';
 import { expect, resetService, serviceLog, test, watchPageErrors } from './helpers';
 
 /** The browser's main process: the one started on this profile that is not a helper. */
@@ -38,10 +36,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a badge scanned from the camera is saved and survives a killed browser', async ({ page }, info) => {
   const baseURL = String(info.project.use.baseURL);
-  const dir = mkdtempSync(join(tmpdir(), 'lead-capture-'));
-  const profile = join(dir, 'profile');
-  const video = join(dir, 'badge.y4m');
-  qrVideo(BADGE, video);
+  const { profile, video, remove } = badgeProfile('lead-capture-');
   const errors: string[] = [];
   let context: BrowserContext | undefined;
   try {
@@ -92,7 +87,7 @@ test('a badge scanned from the camera is saved and survives a killed browser', a
     expect(errors).toEqual([]);
   } finally {
     await context?.close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
+    remove();
   }
 });
 

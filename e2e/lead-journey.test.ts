@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { BADGE, dismiss, launchWithCamera, openSettings, qrVideo } from './badge-camera';
+import { badgeProfile, dismiss, launchWithCamera, openSettings } from './badge-camera';
 import { expect, resetService, saveProfile, serviceLog, test, watchPageErrors } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -24,10 +21,7 @@ test('a scanned card gets a photo and a voice note that are there again after a 
 }, info) => {
   test.setTimeout(120_000);
   const baseURL = String(info.project.use.baseURL);
-  const dir = mkdtempSync(join(tmpdir(), 'lead-journey-'));
-  const profile = join(dir, 'profile');
-  const video = join(dir, 'badge.y4m');
-  qrVideo(BADGE, video);
+  const { profile, video, remove } = badgeProfile('lead-journey-');
   const errors: string[] = [];
   let context = await launchWithCamera(profile, video, baseURL);
   try {
@@ -126,6 +120,6 @@ test('a scanned card gets a photo and a voice note that are there again after a 
     expect(errors).toEqual([]);
   } finally {
     await context.close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
+    remove();
   }
 });
