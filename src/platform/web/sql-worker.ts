@@ -67,17 +67,18 @@ async function kv(): Promise<Opened> {
 // Key-value writes wait in memory while the databases are busy and are then committed together,
 // in one transaction, so that a read never waits behind them. A flush commits them at once, and
 // so does a database write that comes after them: what was written first is never the one lost.
-const KV_IDLE_MS = 25;
+const KV_IDLE_MS = 10;
 const KV_LONGEST_MS = 500;
 const pendingKv = new Map<string, string | null>();
 let pendingSince = 0;
-let lastRun = 0;
+// the last request of any kind: reads tend to follow the writes of the same action
+let lastActivity = 0;
 let kvTimer: ReturnType<typeof setTimeout> | undefined;
 
-function databasesBusy(): boolean {
-  if (performance.now() - lastRun < KV_IDLE_MS) return true;
-  for (const [file, o] of opened) if (file !== KV_FILE && o.runner.inTransaction()) return true;
-  return false;
+/** How long the pending writes should still wait for the databases to be idle. */
+function idleIn(): number {
+  for (const [file, o] of opened) if (file !== KV_FILE && o.runner.inTransaction()) return KV_IDLE_MS;
+  return Math.max(0, KV_IDLE_MS - (performance.now() - lastActivity));
 }
 
 async function commitKv(): Promise<void> {
@@ -108,11 +109,11 @@ function scheduleKv(): void {
   kvTimer = setTimeout(() => {
     kvTimer = undefined;
     queue(async () => {
-      if (databasesBusy() && performance.now() - pendingSince < KV_LONGEST_MS) scheduleKv();
+      if (idleIn() > 0 && performance.now() - pendingSince < KV_LONGEST_MS) scheduleKv();
       else await commitKv().catch((e: unknown) => console.warn('store write failed', e));
       scheduleKv();
     });
-  }, KV_IDLE_MS);
+  }, idleIn());
 }
 
 async function handle(req: Exclude<WorkerRequest, { kind: 'kvWrite' }>): Promise<WorkerReply> {
@@ -122,7 +123,7 @@ async function handle(req: Exclude<WorkerRequest, { kind: 'kvWrite' }>): Promise
       const o = openFile(sqlite3, open, `/${req.name}.sqlite3`);
       if (pendingKv.size > 0 && o.runner.commitsWrites(req.statements)) await commitKv();
       const outcomes = o.runner.run(req.statements);
-      lastRun = performance.now();
+      lastActivity = performance.now();
       return { id: req.id, ok: true, outcomes };
     }
     case 'kvLoad': {
@@ -149,7 +150,8 @@ function queue(work: () => Promise<void>): void {
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   if (req.kind === 'kvWrite') {
-    if (pendingKv.size === 0) pendingSince = performance.now();
+    lastActivity = performance.now();
+    if (pendingKv.size === 0) pendingSince = lastActivity;
     for (const [key, value] of req.entries) pendingKv.set(key, value);
     scheduleKv();
     return;
