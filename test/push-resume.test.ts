@@ -15,8 +15,8 @@ beforeEach(async () => {
 const PAGE = 'https://events.example.org/news?id=7&lang=en';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function message(fromTray: boolean, url: unknown, extra: Partial<PushMessage> = {}): PushMessage {
-  const m = { title: 'Hall change', body: 'Keynote moves to Hall B', fromTray, ...extra } as PushMessage;
+function message(wasTapped: boolean, url: unknown, extra: Partial<PushMessage> = {}): PushMessage {
+  const m = { title: 'Hall change', body: 'Keynote moves to Hall B', wasTapped, ...extra } as PushMessage;
   if (url !== undefined) (m as { url: unknown }).url = url;
   return m;
 }
@@ -76,7 +76,7 @@ describe('push messages', () => {
   it('a message without title or body still asks; its text and url arrive whole', async () => {
     const url = 'https://events.example.org/a?b=1&c=%2B2#part=3';
     app.double.answerConfirm(1);
-    onNotification({ fromTray: false, url } as PushMessage);
+    onNotification({ wasTapped: false, url } as PushMessage);
     onNotification(message(false, url, { title: 'Q&A #2 = 1+1', body: 'A & B # C = D + E' }));
     await flush();
     expect(app.double.dialogs.map((d) => [d.title, d.message])).toEqual([

@@ -38,7 +38,7 @@ export function onNotification(message: PushMessage): void {
   const raw: unknown = message.url;
   let url: string;
   let list: string;
-  if (message.fromTray) {
+  if (message.wasTapped) {
     // stored as it comes, a missing url as its marker text
     url = raw === undefined || raw === null ? String(raw) : replyText(raw);
     list = TAPPED_LABELS;

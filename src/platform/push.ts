@@ -3,7 +3,7 @@ export interface PushMessage {
   body: string;
   url: string;
   /** True when the user opened the message from the system tray. */
-  fromTray: boolean;
+  wasTapped: boolean;
 }
 
 export interface PushPlatform {
