@@ -220,11 +220,19 @@ describe('the modes of the programme list', () => {
     },
   );
 
-  it('without a current event the agenda and My Program show the event home', async () => {
-    setItem('curr_evid', '');
-    await pgm_list(0);
-    expect(currentScreen()).toBe('page1');
-  });
+  it.each([0, 2])(
+    'without a current event, mode %i shows the event home under its overlay, which its close takes away',
+    async (mode) => {
+      setItem('curr_evid', '');
+      await pgm_list(mode);
+      expect(currentScreen()).toBe('page1');
+      expect(visible('device_ready')).toBe(true);
+      expect(visible('device_ready_false')).toBe(false);
+      (document.getElementById('cancel2') as HTMLButtonElement).click();
+      expect(visible('device_ready')).toBe(false);
+      expect(visible('device_ready_false')).toBe(true);
+    },
+  );
 
   it('hands the ascending dates to the picker and the notes to the notes list', async () => {
     const got: unknown[] = [];

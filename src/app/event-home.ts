@@ -150,4 +150,23 @@ export function display_image(fileName: string): Promise<void> {
   return showHomeImage(fileName);
 }
 
-export const EVENT_HOME_ACTIONS = { fetch_event, click_event, fav_event_details, display_image };
+/** The home's dark overlay, over the picture's place: the programme list shows it when no event is open. */
+export function show_device_ready(): void {
+  setHidden('device_ready', false);
+  setHidden('device_ready_false', true);
+}
+
+/** Closes the overlay and brings the picture back. */
+export function cancel2(): void {
+  setHidden('device_ready', true);
+  setHidden('device_ready_false', false);
+}
+
+export const EVENT_HOME_ACTIONS = {
+  fetch_event,
+  click_event,
+  fav_event_details,
+  display_image,
+  show_device_ready,
+  cancel2,
+};

@@ -192,6 +192,7 @@ export async function pgm_list(modeArg: number | string): Promise<void> {
     showAgendaFile(eventId);
     if (!eventId) {
       showScreen('page1');
+      callAction('show_device_ready');
       return;
     }
   }

@@ -148,10 +148,7 @@ export function buildEventHome(content: HTMLElement, screen: HTMLElement): void 
         id: 'cancel2',
         className: 'home-overlay-close',
         'aria-label': 'Close',
-        onclick: () => {
-          overlay.hidden = true;
-          imageBlock.hidden = false;
-        },
+        onclick: () => callAction('cancel2'),
       },
       '×',
     ),
