@@ -1,6 +1,7 @@
 import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getItem, setItem } from '../src/app/store/kv';
+import { callAction } from '../src/ui/actions';
 import { pgm_list } from '../src/content/agenda';
 import { readProgrammeItem, storeProgrammes } from '../src/content/programme-download';
 import { currentScreen } from '../src/ui/screens';
@@ -82,6 +83,19 @@ describe('the session picker', () => {
     expect(list().querySelectorAll('button')).toHaveLength(0);
     expect(cardTexts('show_pgms')).toEqual(cards);
     expect(app.double.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['Hall A/2027-01-09', ['09-01-2027 08:00 | Session 5 |  at Hall A']],
+    ['A/B/2027-01-09', ['09-01-2027 09:30 | Session 2 |  at A/B', '09-01-2027 07:15 | Session 7 |  at A/B']],
+    ['Hall A', []],
+  ])('called by name with the venue button id %j, lists that venue and date', async (id, cards) => {
+    await storeSample();
+    await pgm_list(1);
+    await settle(2);
+    await callAction('question_venue', id);
+    await settle(2);
+    expect(cardTexts('show_pgms')).toEqual(cards);
   });
 
   it("packs a session card as the agenda's card and opens the page of the stored mode", async () => {

@@ -86,15 +86,22 @@ export async function question_datewise(date: string): Promise<void> {
   list?.append(frag);
 }
 
-/** The sessions of a venue on a date that take feedback and have speakers. */
-export async function question_venue(venue: string, date: string): Promise<void> {
+/**
+ * The sessions of a venue on a date that take feedback and have speakers. A venue button hands
+ * its venue and date whole; called by name with the button's id alone, the date is what follows
+ * the last "/" (a stored date holds none).
+ */
+export async function question_venue(venueOrId: string, dateArg?: string): Promise<void> {
+  const packed = String(venueOrId ?? '');
+  const cut = packed.lastIndexOf('/');
+  const byId = dateArg === undefined;
+  const venue = byId && cut >= 0 ? packed.slice(0, cut) : packed;
+  const date = byId ? (cut >= 0 ? packed.slice(cut + 1) : '') : dateArg;
   void spkrs(0);
   const { list, current } = step();
   const eventId = getItem('curr_evid') ?? '';
   const result = await quietly(
-    openDatabase().transaction((tx) =>
-      tx.execute(SELECT_SESSIONS, [eventId, String(venue), String(date ?? '')]),
-    ),
+    openDatabase().transaction((tx) => tx.execute(SELECT_SESSIONS, [eventId, venue, String(date ?? '')])),
   );
   if (!current() || !result) return;
   if (!result.rows.length) {
