@@ -4,7 +4,7 @@ import { openDatabase, quietly } from '../app/store/db';
 import { getItem, setItem } from '../app/store/kv';
 import { callAction } from '../ui/actions';
 import { currentScreen, showScreen } from '../ui/screens';
-import { displayDate, displayTime, packProgrammeId } from './programme-id';
+import { displayDate, displayTime, packProgrammeId, readVenueId } from './programme-id';
 import { listRows } from './agenda';
 import { cell } from './reply';
 import type { SqlValue } from '../platform';
@@ -147,10 +147,9 @@ export async function date_details(date: unknown): Promise<void> {
 export async function venue_details(id: unknown, venueArg?: SqlValue, dateArg?: SqlValue): Promise<void> {
   setItem('back_status', '1');
   setItem('pgm_status', '0');
-  const packed = cell(id);
-  const cut = packed.lastIndexOf('/');
-  const venue = venueArg !== undefined ? venueArg : cut < 0 ? packed : packed.slice(0, cut);
-  const date = dateArg !== undefined ? dateArg : cut < 0 ? '' : packed.slice(cut + 1);
+  const fromId = readVenueId(cell(id));
+  const venue = venueArg !== undefined ? venueArg : fromId.venue;
+  const date = dateArg !== undefined ? dateArg : fromId.date;
   const seq = startLevel();
   const heading: [string, string] = [displayDate(cell(date)), cell(venue).split(',')[0]];
   const eventId = getItem('curr_evid') ?? '';

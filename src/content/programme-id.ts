@@ -58,3 +58,12 @@ export function readProgrammeId(packed: string): ProgrammeRef {
   const [time = '', name = '', venue = '', date = ''] = head.split(',').map(unescapePiece);
   return { time, name, venue, date, pgmId: unescapePiece(star < 0 ? tail : tail.slice(0, star)) };
 }
+
+/**
+ * A venue button's id, the venue, "/" and the stored date, read back: the date is what follows
+ * the last "/" (a stored date holds none), so a venue holding "/" stays whole.
+ */
+export function readVenueId(id: string): { venue: string; date: string } {
+  const cut = id.lastIndexOf('/');
+  return cut < 0 ? { venue: id, date: '' } : { venue: id.slice(0, cut), date: id.slice(cut + 1) };
+}

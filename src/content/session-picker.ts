@@ -5,7 +5,7 @@ import { openDatabase, quietly } from '../app/store/db';
 import { getItem } from '../app/store/kv';
 import { h } from '../ui/dom';
 import { programmeCard, programmeFields } from './agenda';
-import { displayDate } from './programme-id';
+import { displayDate, readVenueId } from './programme-id';
 import { cell } from './reply';
 import { spkrs } from './session-speakers';
 
@@ -88,15 +88,13 @@ export async function question_datewise(date: string): Promise<void> {
 
 /**
  * The sessions of a venue on a date that take feedback and have speakers. A venue button hands
- * its venue and date whole; called by name with the button's id alone, the date is what follows
- * the last "/" (a stored date holds none).
+ * its venue and date whole; called by name with the button's id alone, both are read from it.
  */
 export async function question_venue(venueOrId: string, dateArg?: string): Promise<void> {
-  const packed = String(venueOrId ?? '');
-  const cut = packed.lastIndexOf('/');
-  const byId = dateArg === undefined;
-  const venue = byId && cut >= 0 ? packed.slice(0, cut) : packed;
-  const date = byId ? (cut >= 0 ? packed.slice(cut + 1) : '') : dateArg;
+  const { venue, date } =
+    dateArg === undefined
+      ? readVenueId(String(venueOrId ?? ''))
+      : { venue: String(venueOrId), date: dateArg };
   void spkrs(0);
   const { list, current } = step();
   const eventId = getItem('curr_evid') ?? '';
