@@ -1,6 +1,7 @@
 import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getItem, setItem } from '../src/app/store/kv';
+import { callAction } from '../src/ui/actions';
 import { pgm_list } from '../src/content/agenda';
 import { date_details, date_venue, venue_details } from '../src/content/date-venue';
 import { readProgrammeItem, storeProgrammes } from '../src/content/programme-download';
@@ -187,5 +188,18 @@ describe('stored texts that are not what the view expects', () => {
     card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     await settle(4);
     expect(cards()).toEqual(['Hall A']);
+  });
+});
+
+describe('the tab switcher that no control calls', () => {
+  it('says "in func", then makes the tab it is called on current with its block', async () => {
+    const strip = document.querySelector('#spkr_list ul.tabs') as HTMLElement;
+    const [international, national] = [...strip.querySelectorAll('li')];
+    await callAction('op_fun', national);
+    expect(app.double.dialogs).toEqual([{ kind: 'plainAlert', message: 'in func' }]);
+    expect(national.classList.contains('current')).toBe(true);
+    expect(international.classList.contains('current')).toBe(false);
+    expect(document.getElementById('spkr_national')?.classList.contains('current')).toBe(true);
+    expect(document.getElementById('spkr_international')?.classList.contains('current')).toBe(false);
   });
 });

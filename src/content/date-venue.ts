@@ -2,8 +2,10 @@ import './date-venue.css';
 import { alertOffline, isOffline } from '../app/service';
 import { openDatabase, quietly } from '../app/store/db';
 import { getItem, setItem } from '../app/store/kv';
+import { platform } from '../platform';
 import { callAction } from '../ui/actions';
 import { currentScreen, showScreen } from '../ui/screens';
+import { selectTab } from '../ui/tabs';
 import { displayDate, displayTime, packProgrammeId, readVenueId } from './programme-id';
 import { listRows } from './agenda';
 import { cell } from './reply';
@@ -177,4 +179,11 @@ export async function venue_details(id: unknown, venueArg?: SqlValue, dateArg?: 
   );
 }
 
-export const DATE_VENUE_ACTIONS = { date_venue, date_details, venue_details };
+/** A tab switcher that no control calls: says it ran, then makes the given tab item current. */
+export function op_fun(tab: unknown): void {
+  platform().dialogs.plainAlert('in func');
+  const item = tab instanceof Element ? tab.closest('li') : null;
+  if (item instanceof HTMLElement) selectTab(item);
+}
+
+export const DATE_VENUE_ACTIONS = { date_venue, date_details, venue_details, op_fun };

@@ -30,7 +30,7 @@ export const ON_DEMAND = {
     'ab_details_list',
     'ab_details_online',
   ],
-  dateVenue: ['date_venue', 'date_details', 'venue_details'],
+  dateVenue: ['date_venue', 'date_details', 'venue_details', 'op_fun'],
   notes: [
     'notes_list',
     'add_notes',
