@@ -8,6 +8,7 @@ import { telLink } from '../src/ui/links';
 import { isValidEmail } from '../src/leads/validate';
 import { currentScreen, showScreen } from '../src/ui/screens';
 import { ANNA, badgeText, input, rows, save, scan, type } from './lead-capture-fixtures';
+import { atCommits } from './at-commit';
 import { settle, startApp, type App } from './harness';
 import { nodeRequest } from './platform-double';
 
@@ -292,6 +293,14 @@ describe('saving the card', () => {
     ]);
     expect(getItem('event_name')).toBeNull();
     expect(app.service.log.find((r) => r.path === 'eventname_get.php')?.rawQuery).toBe('event_id=101');
+  });
+
+  it('leaves the card only once the lead is committed, then asks for the name of its event', async () => {
+    await scan(app, badgeText());
+    const screens = await atCommits(currentScreen);
+    await save();
+    // the lead's own transaction, then the event name's
+    expect(screens).toEqual(['page5', 'page1']);
   });
 
   it('updates every editable column of a stored lead, each from its own field, and keeps the rest', async () => {

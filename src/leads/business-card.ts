@@ -310,7 +310,8 @@ async function storeLead(tx: Tx, c: CardValues): Promise<void> {
   else await insertLead(tx, c);
 }
 
-async function saveLead(c: CardValues): Promise<void> {
+/** Stores the lead with its event's row in one transaction; true when the event's name is still to be fetched. */
+async function saveLead(c: CardValues): Promise<boolean> {
   const online = !isOffline();
   const fetchName = await quietly(
     openDatabase().transaction(async (tx) => {
@@ -319,19 +320,22 @@ async function saveLead(c: CardValues): Promise<void> {
       return pending;
     }),
   );
-  if (fetchName) await ajax_call(c.eventId);
+  return fetchName === true;
 }
 
-/** SAVE: checks the e-mail and phone, stores the lead, and returns to the event home. */
+/**
+ * SAVE: checks the e-mail and phone, stores the lead, and returns to the event home once the
+ * lead is committed, so that leaving the card never shows a lead as kept that a crash could lose.
+ */
 export async function bizcard_edit_submit(): Promise<void> {
   setItem('scan', '');
   const card = readCard();
   if (card.email !== '' && !isValidEmail(card.email))
     return alert('Please provide a valid email address', 'Not Valid');
   if (card.phone !== '' && !isValidPhone(card.phone)) return alert('Not a valid Phone Number', 'Not Valid');
-  const saved = saveLead(card);
+  const fetchName = await saveLead(card);
   showScreen('page1');
-  await saved;
+  if (fetchName) await ajax_call(card.eventId);
 }
 
 /** Fetches the name of a lead's event and stores it in place of the placeholder. */
