@@ -6,6 +6,7 @@ import { createSchema } from '../src/app/store/schema';
 import { group_names } from '../src/leads/groups';
 import { currentScreen } from '../src/ui/screens';
 import { badgeText, input, rows, save, scan, type } from './lead-capture-fixtures';
+import { atCommits } from './at-commit';
 import { settle, startApp, type App } from './harness';
 
 let app: App;
@@ -135,6 +136,18 @@ describe('a lead and its group', () => {
     memberRows()[0].click();
     await vi.waitFor(() => expect(input('biz_firstname').value).toBe('Bob'));
     expect(currentScreen()).toBe('page5');
+  });
+
+  it('says the lead is in the group only once that is committed', async () => {
+    await callAction('group_create');
+    await createGroup('Hot');
+    const anna = await storedLead({});
+    await openCard(anna);
+    app.double.dialogs.length = 0;
+    const shownAtCommit = await atCommits(() => dialogs().length);
+    await callAction('select_grps', '1');
+    expect(shownAtCommit).toEqual([0]);
+    expect(dialogs()).toEqual([['Contact  Added to this Group', 'Contacts Capture']]);
   });
 
   it('a group chosen on an unsaved card changes nothing; "Add Groups" opens the groups and ends the scan', async () => {

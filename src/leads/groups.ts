@@ -228,7 +228,7 @@ export async function select_grps(value: string | number): Promise<void> {
         ? { sql: 'user_id = ?', args: [leadId] }
         : null;
   if (!where) return;
-  await quietly(
+  const outcome = await quietly(
     openDatabase().transaction(async (tx) => {
       let rows;
       try {
@@ -237,15 +237,17 @@ export async function select_grps(value: string | number): Promise<void> {
         return plainError('error  in select.......', e);
       }
       if (rows.length === 0) return;
-      if (looseEq(rows[0].group_id, chosen)) {
-        return alert('This contact is already grouped under the selected group', 'Already Exist');
-      }
+      if (looseEq(rows[0].group_id, chosen)) return 'already';
       try {
         await tx.execute(`UPDATE users SET group_id = ? WHERE ${where.sql}`, [chosen, ...where.args]);
       } catch (e) {
         return plainError('error  in update.......', e);
       }
-      alert('Contact  Added to this Group', 'Contacts Capture');
+      return 'added';
     }),
   );
+  // told once the transaction has committed: a crash cannot take back a group the user saw taken
+  if (outcome === 'already')
+    alert('This contact is already grouped under the selected group', 'Already Exist');
+  else if (outcome === 'added') alert('Contact  Added to this Group', 'Contacts Capture');
 }
