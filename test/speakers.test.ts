@@ -18,6 +18,7 @@ import { ON_DEMAND } from '../src/content/on-demand';
 import { callAction, hasAction } from '../src/ui/actions';
 import { currentScreen } from '../src/ui/screens';
 import { item, rows, run, schema, visible } from './agenda-helpers';
+import { atCommits } from './at-commit';
 import { settle, startApp, until, type App } from './harness';
 
 let app: App;
@@ -340,6 +341,18 @@ describe('the speaker detail', () => {
 });
 
 describe('My Speakers', () => {
+  it('shows "In My Speaker List" once the mark is committed', async () => {
+    await enterDirectory(6);
+    link('Mei Tanaka').click();
+    await until(() => visible('add_spkr'));
+    await settle();
+    const atCommit = await atCommits(() => [visible('add_spkr'), visible('in_spkr')]);
+    await add_myspkr();
+    // the button goes at the tap; the label comes with the stored mark
+    expect(atCommit).toEqual([[false, false]]);
+    expect([visible('add_spkr'), visible('in_spkr')]).toEqual([false, true]);
+  });
+
   it('add, list, remove down to the empty list', async () => {
     await enterDirectory(6);
     link('Mei Tanaka').click();

@@ -319,8 +319,11 @@ async function setMark(mark: '0' | '1'): Promise<boolean> {
 /** The detail's "Add To "My Speaker" List". */
 export async function add_myspkr(): Promise<void> {
   setHidden('add_spkr', true);
-  setHidden('in_spkr', false);
-  if (await setMark('1')) {
+  const marked = await setMark('1');
+  // "In My Speaker List" only once the mark is committed; a mark not stored offers the button again
+  setHidden('in_spkr', !marked);
+  setHidden('add_spkr', marked);
+  if (marked) {
     platform().dialogs.alert(
       'This Speaker has been added to your favorite Speakers.This is available at My Speakers in Speaker section.',
       noop,
