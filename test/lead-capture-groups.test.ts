@@ -4,7 +4,7 @@ import { openDatabase } from '../src/app/store/db';
 import { getItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';
 import { group_names } from '../src/leads/groups';
-import { currentScreen } from '../src/ui/screens';
+import { currentScreen, showScreen } from '../src/ui/screens';
 import { badgeText, input, rows, save, scan, type } from './lead-capture-fixtures';
 import { atCommits } from './at-commit';
 import { settle, startApp, type App } from './harness';
@@ -70,6 +70,16 @@ describe('creating and listing groups', () => {
     expect(document.querySelector('#div_group_display img')).toBeNull();
     const stored = await rows('SELECT groupname, attentee_id, event_id FROM groups ORDER BY group_id');
     expect(stored[0]).toEqual({ groupname: 'Hot leads', attentee_id: '', event_id: '' });
+  });
+
+  it('list_groups by name redraws the group list and leaves the screen shown', async () => {
+    await callAction('group_create');
+    await createGroup('Stand visitors');
+    document.getElementById('div_group_display')?.replaceChildren();
+    showScreen('page4');
+    await callAction('list_groups');
+    expect(currentScreen()).toBe('page4');
+    expect(groupRows().map((r) => r.textContent)).toEqual(['Stand visitors']);
   });
 
   it('keeps the last badge read with a new group', async () => {

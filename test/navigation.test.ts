@@ -396,7 +396,7 @@ describe('the SETTINGS screen and the shared footer', () => {
       'scan_leads',
       'populate_contacts',
       'set_index_url_9',
-      'list_groups',
+      'group_create',
       'manual_entry',
       'set_index_url_3',
     ]) {
@@ -420,7 +420,7 @@ describe('the SETTINGS screen and the shared footer', () => {
       'scan_leads',
       'populate_contacts',
       'set_index_url_9',
-      'list_groups',
+      'group_create',
       'manual_entry',
       'set_index_url_3',
     ]);

@@ -29,6 +29,7 @@ import {
   group_edit_submit,
   group_names,
   group_submit,
+  list_groups,
   select_grps,
 } from './groups';
 import { manual_entry, manual_entry_submit } from './manual-entry';
@@ -85,8 +86,7 @@ export function installLeads(): void {
     group_create,
     back,
     group_submit,
-    // The settings entry: the group screen with its list drawn.
-    list_groups: group_create,
+    list_groups,
     group_display,
     edit_group,
     group_edit_submit,

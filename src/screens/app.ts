@@ -163,7 +163,7 @@ export const APP_SCREENS: ScreenDecl[] = [
           button('SCAN BADGE', 'scan_leads', 'settings_scan'),
           button('MY LEADS', 'populate_contacts', 'settings_leads'),
           button('SEARCH LEADS', 'set_index_url_9', 'settings_search'),
-          button('GROUPS', 'list_groups', 'settings_groups'),
+          button('GROUPS', 'group_create', 'settings_groups'),
           button('MANUAL ENTRY', 'manual_entry', 'settings_manual'),
           button('MAIL MY LEADS', 'set_index_url_3', 'settings_mail'),
         ),
