@@ -428,6 +428,17 @@ describe('the programme search', () => {
     expect(visible('srch_tble_program')).toBe(false);
   });
 
+  it('a failed read says nothing and leaves the list and the results as they were', async () => {
+    await type('heart');
+    await run('ALTER TABLE programs RENAME TO programs_away');
+    await type('imaging');
+    await run('ALTER TABLE programs_away RENAME TO programs');
+    expect(app.double.dialogs).toEqual([]);
+    expect(visible('srch_tble_program')).toBe(true);
+    expect(cardTexts('srch_tble_program')).toHaveLength(2);
+    expect(document.getElementById('search_program')?.children).toHaveLength(0);
+  });
+
   it('entering any mode hides earlier results, so its list is not hidden behind them', async () => {
     await type('heart');
     await pgm_list(2);

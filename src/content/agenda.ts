@@ -330,14 +330,16 @@ export async function programmeSearch(text: string): Promise<void> {
   if (text.length === 1) return;
   const seq = ++searchSeq;
   suggestions?.append(h('li', { className: 'loading' }, 'Loading...'));
-  let rows: ProgrammeFields[];
+  let rows: ProgrammeFields[] | null;
   try {
     rows = listRows(await openDatabase().transaction((tx) => tx.execute(SEARCH, [`%${text}%`, eventId])));
   } catch {
-    rows = [];
+    // a failed read is no answer: nothing is said and the lists stay as they are
+    rows = null;
   }
   if (seq !== searchSeq) return;
   suggestions?.replaceChildren();
+  if (rows === null) return;
   const results = el('srch_tble_program');
   if (!rows.length) {
     platform().dialogs.alert('Sorry No Matching Abstracts', () => undefined, 'No Matching Contacts');
