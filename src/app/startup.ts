@@ -137,7 +137,8 @@ function eventCard(ev: UpcomingEvent, flyerUrl: string): DocumentFragment {
     h('div', { className: 'event-dates' }, `${ev.startDate} To ${ev.endDate}`),
   );
   const frag = document.createDocumentFragment();
-  frag.append(card, h('br'));
+  // the upcoming list is a list: each card stands in an item of its own
+  frag.append(h('div', { role: 'listitem', className: 'event-item' }, card), h('br', { role: 'none' }));
   return frag;
 }
 

@@ -127,6 +127,8 @@ export function programmeCard(row: ProgrammeFields, dated: boolean): HTMLElement
   card.className = dated ? 'pgm-card full' : 'pgm-card';
   card.id = packProgrammeId(row);
   card.setAttribute('role', 'button');
+  // a card off screen is not laid out, and Chromium then reads no name from its lines
+  card.setAttribute('aria-label', `${when} ${row.pgm_name} at ${row.venue}`);
   card.tabIndex = 0;
   card.append(
     line('span', 'pgm-time', when),

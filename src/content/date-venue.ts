@@ -49,6 +49,8 @@ function card(id: string, lines: readonly string[], tap: () => void): HTMLElemen
   c.className = 'pgm-card dv-card';
   c.id = id;
   c.setAttribute('role', 'button');
+  // a card off screen is not laid out, and Chromium then reads no name from its lines
+  c.setAttribute('aria-label', lines.join(' '));
   c.tabIndex = 0;
   lines.forEach((text, i) => {
     const line = document.createElement(i === 0 ? 'b' : 'span');

@@ -1,3 +1,4 @@
+import './qa-forum.css';
 import { platform } from '../platform';
 import { alertOffline, buildQuery, isEmptyReply, isOffline, requestJson, serviceUrl } from '../app/service';
 import { openDatabase, SqlError } from '../app/store/db';
