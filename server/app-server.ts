@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { hostileMode } from './hostile';
 import { MAX_HEADER_BYTES, servicePath, type EventService, type Failure, type FailureMode } from './service';
 
 const TYPES: Record<string, string> = {
@@ -54,6 +55,21 @@ export function createAppServer(service: EventService, distDir: string): Server 
         req.on('end', () => {
           service.overrides.set(q.get('path') ?? '', { body, type: q.get('type') ?? 'application/json' });
           res.writeHead(204).end();
+        });
+        return;
+      } else if (action === 'hostile') {
+        // the hostile values, as a JSON array of texts in the body
+        let body = '';
+        req.on('data', (c: Buffer) => (body += c.toString()));
+        req.on('end', () => {
+          try {
+            const values: unknown = JSON.parse(body);
+            if (!Array.isArray(values) || !values.every((v) => typeof v === 'string')) throw new Error();
+            service.hostile = hostileMode(values);
+            res.writeHead(204).end();
+          } catch {
+            res.writeHead(400).end('a JSON array of texts, please');
+          }
         });
         return;
       } else if (action === 'log') {

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { hostileBody, placeholderPicture, type HostileMode } from './hostile';
 
 /** What a route or folder answers. */
 export interface Reply {
@@ -42,6 +43,8 @@ export interface Failure {
 export interface LoggedRequest {
   method: string;
   path: string;
+  /** The path as it was sent, percent-encoded. */
+  rawPath: string;
   query: Record<string, string>;
   rawQuery: string;
   /** The scheme of the request's `Authorization` header ("Basic"); the secret is never kept. */
@@ -56,6 +59,8 @@ export interface EventService {
   today: Date;
   failures: Map<string, Failure>;
   overrides: Map<string, Reply>;
+  /** When set, replies carry hostile texts (see hostile.ts); a reset ends it. */
+  hostile: HostileMode | null;
   log: LoggedRequest[];
   /** Handles a request below the service root; false when the path is not the service's. */
   handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>;
@@ -131,10 +136,12 @@ export async function createEventService(
     today: options.today ?? new Date(),
     failures: new Map(),
     overrides: new Map(),
+    hostile: null,
     log: [],
     reset() {
       service.failures.clear();
       service.overrides.clear();
+      service.hostile = null;
       service.log.length = 0;
     },
     async handle(req, res, path) {
@@ -143,6 +150,7 @@ export async function createEventService(
       service.log.push({
         method: req.method ?? 'GET',
         path,
+        rawPath: url.pathname,
         query: Object.fromEntries(query),
         rawQuery: url.search.slice(1),
         ...authorizationEntry(req.headers.authorization, service.credential),
@@ -163,6 +171,8 @@ export async function createEventService(
         let reply: Reply;
         try {
           reply = await route.handle(query, service);
+          if (service.hostile && typeof reply.body === 'string')
+            reply = { ...reply, body: hostileBody(service.hostile, path, reply.type, reply.body) };
         } catch {
           // a request the fixtures cannot answer fails alone, not the whole service
           reply = { status: 500, body: 'Internal Server Error', type: 'text/plain' };
@@ -176,13 +186,25 @@ export async function createEventService(
         }
         // the path comes decoded once: decoding again would turn a "%" of a file name into a crash
         const name = path.slice(folder.prefix.length);
-        const file = name.includes('/') ? null : folder.file(name, service);
+        const file = oneSegment(url.pathname, name)
+          ? (folder.file(name, service) ?? (service.hostile ? placeholderPicture() : null))
+          : null;
         if (file) return send(res, file);
       }
       send(res, { status: 404, body: 'Not Found', type: 'text/plain' });
     },
   };
   return service;
+}
+
+/** True when the file name came as the path's last segment, any "/" in it encoded. */
+function oneSegment(rawPath: string, name: string): boolean {
+  const last = rawPath.slice(rawPath.lastIndexOf('/') + 1);
+  try {
+    return name !== '' && decodeURIComponent(last) === name;
+  } catch {
+    return false;
+  }
 }
 
 /** A service path as `handle` takes it: each segment percent-decoded once; null when one cannot be. */

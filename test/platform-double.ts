@@ -87,6 +87,8 @@ export function createTestPlatform(options: { now?: number } = {}) {
   const kv = new Map<string, string>();
   const files = new Map<string, { url: string; headers: Record<string, string>; size: number }>();
   const connections = new Map<string, Promise<SqlConnection>>();
+  // every statement text the app ran, in order (the values travel apart from them)
+  const sqlTexts: string[] = [];
   const timers: Timer[] = [];
   let clock = options.now ?? Date.UTC(2026, 11, 28, 9, 0, 0);
   let timerId = 1;
@@ -260,7 +262,13 @@ export function createTestPlatform(options: { now?: number } = {}) {
               const s = await sqlite;
               const runner = createRunner(s, new s.oo1.DB(':memory:'));
               return {
-                run: (statements) => tracked(Promise.resolve().then(() => runner.run(statements))),
+                run: (statements) =>
+                  tracked(
+                    Promise.resolve().then(() => {
+                      for (const st of statements) sqlTexts.push(st.sql);
+                      return runner.run(statements);
+                    }),
+                  ),
               } satisfies SqlConnection;
             })(),
           );
@@ -328,6 +336,8 @@ export function createTestPlatform(options: { now?: number } = {}) {
     kv,
     files,
     fileOpener,
+    /** The text of every SQL statement run, in order. */
+    sqlTexts,
     /** The next confirm answers with this button index (from 1). */
     answerConfirm(...indexes: number[]) {
       confirmAnswers.push(...indexes);

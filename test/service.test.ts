@@ -9,7 +9,9 @@ import {
   requestHandBuilt,
   requestJson,
   safeWebUrl,
+  serviceFileUrl,
 } from '../src/app/service';
+import { settings } from '../src/settings';
 import { startApp, type App } from './harness';
 
 describe('form encoding', () => {
@@ -72,6 +74,19 @@ describe('file names and links', () => {
     ['dir/', null],
   ])('%j is stored as %j', (name, local) => {
     expect(localFileName(name)).toBe(local);
+  });
+
+  it.each([
+    ['logo.svg', 'speaker_images/logo.svg'],
+    ['../x.svg', 'speaker_images/..%2Fx.svg'],
+    ['a?b#c', 'speaker_images/a%3Fb%23c'],
+    ['...', 'speaker_images/...'],
+    ['', null],
+    ['.', null],
+    ['..', null],
+  ])('the file %j of a service folder is at %j', (name, path) => {
+    const url = serviceFileUrl('speaker_images', name);
+    expect(url && url.slice(settings().serviceHost.length)).toBe(path);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import './exhibitors.css';
 import { platform } from '../platform';
-import { alertOffline, isEmptyReply, isOffline, requestJson, serviceUrl } from '../app/service';
+import { alertOffline, isEmptyReply, isOffline, requestJson, serviceFileUrl } from '../app/service';
 import { openDatabase, type Tx } from '../app/store/db';
 import { getItem } from '../app/store/kv';
 import { h } from '../ui/dom';
@@ -150,9 +150,9 @@ export async function exib_list_online(): Promise<void> {
   await exib_list();
 }
 
-/** An exhibitor's logo, or the speakers' placeholder picture for one without. */
+/** An exhibitor's logo, or the speakers' placeholder picture for one without (or with a name that names no file). */
 export function logoUrl(photo: string): string {
-  return photo ? serviceUrl('Exhibitor_Images/' + encodeURIComponent(photo)) : speakerPictureUrl('');
+  return serviceFileUrl('Exhibitor_Images/', photo) ?? speakerPictureUrl('');
 }
 
 let listSeq = 0;

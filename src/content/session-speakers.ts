@@ -1,6 +1,13 @@
 import { platform } from '../platform';
 import { callAction } from '../ui/actions';
-import { alertOffline, isEmptyReply, isOffline, requestJson, serviceUrl } from '../app/service';
+import {
+  alertOffline,
+  isEmptyReply,
+  isOffline,
+  requestJson,
+  serviceFileUrl,
+  serviceUrl,
+} from '../app/service';
 import { openDatabase, quietly, SqlError, type Tx } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { h } from '../ui/dom';
@@ -56,9 +63,9 @@ function speakerList(): HTMLElement | null {
   return document.getElementById('spkr_list_dtls');
 }
 
-/** The service address of a speaker's photo; none for an empty name. */
+/** The service address of a speaker's photo; none for a name that names no file ("", "." or ".."). */
 export function speakerPhotoUrl(photo: string): string | null {
-  return photo ? serviceUrl('speaker_images/' + encodeURIComponent(photo)) : null;
+  return serviceFileUrl('speaker_images/', photo);
 }
 
 /** The speakers' picture for a speaker without a photo. */

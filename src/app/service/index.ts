@@ -143,6 +143,15 @@ export function credentialAllowed(url: string): boolean {
   return target.protocol === 'https:' || (target.protocol === 'http:' && isLoopback(target.hostname));
 }
 
+/**
+ * The address of a file in a service folder, its name one path segment; null for a name that
+ * names no file there ("", and "." or "..", which an address resolves to a folder).
+ */
+export function serviceFileUrl(folder: string, name: string): string | null {
+  if (name === '' || name === '.' || name === '..') return null;
+  return serviceUrl(folder.replace(/\/?$/, '/') + encodeURIComponent(name));
+}
+
 /** Downloads a service file with the credential; resolves with its local URL. */
 export async function downloadServiceFile(folder: string, fileName: string): Promise<string> {
   const local = localFileName(fileName);
