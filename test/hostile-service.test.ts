@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostileMode, type HostileMode } from '../server/hostile';
 import { callAction } from '../src/ui/actions';
 import { openDatabase } from '../src/app/store/db';
+import { createSchema } from '../src/app/store/schema';
 import { setItem } from '../src/app/store/kv';
 import { currentScreen } from '../src/ui/screens';
 import {
@@ -33,6 +34,11 @@ interface Visit {
 }
 
 type Step = readonly [label: string, run: () => unknown];
+
+async function run(name: string, ...args: unknown[]): Promise<void> {
+  await callAction(name, ...args);
+  await settle();
+}
 
 const act =
   (name: string, ...args: unknown[]) =>
@@ -407,5 +413,28 @@ describe('links and file names from a hostile service', () => {
     expect(findings).toEqual([]);
     expect(app.double.escapes).toEqual([]);
     expect(app.double.storedFiles().filter((f) => !/^files\/[^/]+$/.test(f))).toEqual([]);
+  });
+});
+
+describe('push messages of hostile texts', () => {
+  it('show their title and body as sent, and open only a web address, as it came', async () => {
+    const app = await startApp();
+    await createSchema();
+    app.double.fireDeviceReady();
+    await run('onbodyload');
+    const n = CORPUS.length;
+    for (const [i, title] of CORPUS.entries()) {
+      for (const fromTray of [false, true]) {
+        const message = { title, body: CORPUS[(i + 1) % n], url: CORPUS[(i + 2) % n], fromTray };
+        const opened = app.double.state.opened.length;
+        app.double.answerConfirm(1);
+        app.double.deliverPush(message);
+        await settle();
+        const dialog = app.double.dialogs.at(-1);
+        expect([dialog?.title, dialog?.message]).toEqual([message.title, message.body]);
+        const page = app.double.state.opened.slice(opened).map((o) => o.url);
+        expect(page, JSON.stringify(message.url)).toEqual(corpusWebLinks([message.url]));
+      }
+    }
   });
 });
