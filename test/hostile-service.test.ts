@@ -424,8 +424,8 @@ describe('push messages of hostile texts', () => {
     await run('onbodyload');
     const n = CORPUS.length;
     for (const [i, title] of CORPUS.entries()) {
-      for (const fromTray of [false, true]) {
-        const message = { title, body: CORPUS[(i + 1) % n], url: CORPUS[(i + 2) % n], fromTray };
+      for (const wasTapped of [false, true]) {
+        const message = { title, body: CORPUS[(i + 1) % n], url: CORPUS[(i + 2) % n], wasTapped };
         const opened = app.double.state.opened.length;
         app.double.answerConfirm(1);
         app.double.deliverPush(message);

@@ -204,7 +204,22 @@ const REFUSED: [
     () => run('notes_mail', 0),
     'Please provide a valid CC email',
   ],
+  [
+    'csv_submit_cc_email',
+    'the lead-list mail',
+    async (app) => {
+      setItem('proper_email', 'ana.lopez@example.com');
+      await scan(app, badgeText({ attendee: `mailed-${app.service.log.length}` }));
+      await run('bizcard_edit_submit');
+      await run('set_index_url_3');
+    },
+    () => run('send_csv_submit', 'y'),
+    'Please provide a valid CC email',
+  ],
 ];
+
+/** The mails that carry the user's texts to the service. */
+const MAILS = ['bulk_notes.php', 'csv_sent.php'];
 
 /**
  * Search fields: what stores rows from the data (giving the texts stored, to search for), the
@@ -311,7 +326,7 @@ describe('text typed into every field', () => {
         await leave();
         expect(app.double.dialogs.at(-1)?.message, JSON.stringify(text.slice(0, 40))).toBe(message);
         expect(await leadsAndProfile()).toBe(before);
-        expect(app.service.log.slice(sent).filter((r) => r.path === 'bulk_notes.php')).toEqual([]);
+        expect(app.service.log.slice(sent).filter((r) => MAILS.includes(r.path))).toEqual([]);
       }
     },
   );
@@ -344,6 +359,34 @@ describe('text typed into every field', () => {
       expect(splicedStatements(app)).toEqual([]);
     },
   );
+
+  it('texts typed into leads and session notes arrive in the mails exactly', async () => {
+    setItem('proper_email', 'ana.lopez@example.com');
+    const leads: string[] = [];
+    for (const [i, text] of CORPUS.entries()) {
+      await scan(app, badgeText({ attendee: `mailed-${i}` }));
+      leads.push(typeInto('biz_firstname', text), typeInto('biz_notes', CORPUS[(i + 1) % CORPUS.length]));
+      await run('bizcard_edit_submit');
+    }
+    await run('set_index_url_3');
+    app.double.answerConfirm(1);
+    await run('send_csv_submit', 'y');
+    const leadMail = lastSent(app, 'csv_sent.php').data;
+    expect(leads.filter((t) => !leadMail.includes(`RxxR${t}RxxR`))).toEqual([]);
+
+    // notes short enough to go in one mail
+    const notes: string[] = [];
+    for (const [i, text] of CORPUS.filter((t) => t.length < 100).entries()) {
+      await run('add_notes', `${101001 + i},Session ${i}`);
+      notes.push(typeInto('text_note', text));
+      await run('note_submit');
+    }
+    await run('note_details', 0);
+    app.double.answerConfirm(1);
+    await run('notes_mail', 0);
+    const notesMail = lastSent(app, 'bulk_notes.php').data;
+    expect(notes.filter((t) => !notesMail.includes(`RxxR${t}RxxR`))).toEqual([]);
+  });
 
   it('covers every text field of the 52 screens', () => {
     const fields = [
