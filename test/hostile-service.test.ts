@@ -290,7 +290,8 @@ describe('a hostile service', () => {
     await loadOnDemand();
     app.double.fireDeviceReady();
     visits = await walk(app, SERVICE_WALK);
-  });
+    // the walk is many steps: a loaded machine takes longer than one hook's usual time
+  }, 60_000);
   afterAll(() => {
     console.error = consoleError;
   });

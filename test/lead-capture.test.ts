@@ -267,6 +267,8 @@ describe('saving the card', () => {
     type('biz_notes', 'wants a demo');
     type('state', 'typed state');
     await save();
+    // the name of the lead's event is asked for once the card is left
+    await settle();
     expect(currentScreen()).toBe('page1');
     expect(getItem('scan')).toBe('');
     const [lead] = await rows('SELECT * FROM users');
