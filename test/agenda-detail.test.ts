@@ -1,5 +1,6 @@
 import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/app/store/db';
 import { getItem, setItem } from '../src/app/store/kv';
 import { pgm_details, sessionPageFor } from '../src/content/programme-detail';
 import { readProgrammeItem, storeProgrammes, type ProgrammeItem } from '../src/content/programme-download';
@@ -8,6 +9,7 @@ import { speaker_online, spkrs } from '../src/content/session-speakers';
 import { currentScreen } from '../src/ui/screens';
 import { item, rows, run, schema, visible } from './agenda-helpers';
 import { settle, startApp, until, type App } from './harness';
+import { deferred } from './platform-double';
 
 let app: App;
 beforeEach(async () => {
@@ -134,6 +136,73 @@ describe('the programme page', () => {
     await open({});
     expect([visible('my_program'), visible('in_pgm')]).toEqual([add, inPgm]);
   });
+
+  it('comes on screen drawn once, with its stored description, speaker button and saved state', async () => {
+    const p = readProgrammeItem(item(57, { speakers: '12,15', description: '<p>About</p>' }))!;
+    await storeProgrammes('101', [p]);
+    await run('INSERT INTO my_program (pgm_id, event_id) VALUES (57, 101)');
+    const page = document.getElementById('speakers')!;
+    const atShow: unknown[] = [];
+    const watch = new MutationObserver(() => {
+      if (!page.hidden && atShow.length === 0)
+        atShow.push([
+          text('speaker_space'),
+          text('description_pgms'),
+          visible('spkr') && text('spkr'),
+          visible('in_pgm'),
+          visible('my_program'),
+        ]);
+    });
+    watch.observe(page, { attributes: true, attributeFilter: ['hidden'] });
+    await pgm_details(packedOf(p));
+    watch.disconnect();
+    expect(atShow).toEqual([['Session 57', 'About', 'Speakers', true, false]]);
+  });
+
+  it('a database busy with a long write holds the page back 50 ms at most; the details follow', async () => {
+    const p = readProgrammeItem(item(57, { speakers: '12', description: '<p>About</p>' }))!;
+    await storeProgrammes('101', [p]);
+    const gate = deferred<void>();
+    const busy = openDatabase().transaction(() => gate.promise);
+    const opened = pgm_details(packedOf(p));
+    await settle();
+    expect(currentScreen()).not.toBe('speakers');
+    app.double.advance(50);
+    expect(currentScreen()).toBe('speakers');
+    expect([text('speaker_space'), text('venue'), text('description_pgms')]).toEqual([
+      'Session 57',
+      'Hall A',
+      '',
+    ]);
+    gate.resolve();
+    await Promise.all([busy, opened]);
+    expect([text('description_pgms'), visible('spkr'), visible('my_program')]).toEqual(['About', true, true]);
+  });
+
+  it.each([
+    ['the question form', '1', 'quest_post', 'Session 58'],
+    ['the programme page', '0', 'speakers', 'Session 58'],
+  ])(
+    'a session tapped while the page waits for a busy database: %s of the later one stays',
+    async (_what, status, screen, name) => {
+      const [a, b] = [57, 58].map((id) =>
+        readProgrammeItem(item(id, { description: `<p>About ${id}</p>` }))!,
+      );
+      await storeProgrammes('101', [a, b]);
+      const gate = deferred<void>();
+      const busy = openDatabase().transaction(() => gate.promise);
+      const first = pgm_details(packedOf(a));
+      setItem('pgm_status', status);
+      const second = pgm_details(packedOf(b));
+      app.double.advance(50);
+      gate.resolve();
+      await Promise.all([busy, first, second]);
+      await settle();
+      expect(currentScreen()).toBe(screen);
+      expect(text('pg_nm')).toBe(name);
+      if (screen === 'speakers') expect(text('description_pgms')).toBe('About 58');
+    },
+  );
 
   it('opened from the venue view its back icon leads to the agenda menu', async () => {
     setItem('back_status', '1');

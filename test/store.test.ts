@@ -107,6 +107,48 @@ describe('database', () => {
     expect(rows.map((r) => r.pgm_id)).toEqual(['1', '2']);
   });
 
+  it('reads with statements sent together: in one trip, in the queue, each with its rows', async () => {
+    await createSchema();
+    const trips: string[][] = [];
+    const sql = double.platform.sql;
+    setPlatform({
+      ...double.platform,
+      sql: {
+        async open(name) {
+          const c = await sql.open(name);
+          return { run: (statements) => (trips.push(statements.map((st) => st.sql)), c.run(statements)) };
+        },
+      },
+    });
+    resetDatabases();
+    const db = openDatabase();
+    const gate = deferred<void>();
+    const slow = db.transaction(async (tx) => {
+      await gate.promise;
+      await tx.execute('INSERT INTO my_program (pgm_id, event_id) VALUES (?, ?)', ['57', '101']);
+    });
+    const read = db.read([
+      { sql: 'SELECT pgm_id FROM my_program WHERE event_id = ?', args: ['101'] },
+      { sql: 'SELECT count(*) AS n FROM programs' },
+    ]);
+    gate.resolve();
+    await slow;
+    const [saved, count] = await read;
+    expect([saved.rows, count.rows]).toEqual([[{ pgm_id: '57' }], [{ n: 0 }]]);
+    expect(trips.at(-1)).toEqual([
+      'BEGIN',
+      'SELECT pgm_id FROM my_program WHERE event_id = ?',
+      'SELECT count(*) AS n FROM programs',
+      'COMMIT',
+    ]);
+    await expect(db.read([{ sql: 'SELECT * FROM no_such_table' }])).rejects.toBeInstanceOf(SqlError);
+    // the failed read left no transaction open
+    await db.transaction((tx) =>
+      tx.execute('INSERT INTO my_program (pgm_id, event_id) VALUES (?, ?)', ['58', '101']),
+    );
+    expect((await db.read([{ sql: 'SELECT count(*) AS n FROM my_program' }]))[0].rows).toEqual([{ n: 2 }]);
+  });
+
   it('creates every table once; a second creation changes nothing', async () => {
     await createSchema();
     const db = openDatabase();

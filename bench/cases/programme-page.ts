@@ -4,7 +4,7 @@ import { compared, figure, median, type BenchCase } from '../framework';
 import { openAgenda, showByFragment } from './app-agenda';
 
 const ITEMS = 5000;
-const RUNS = 9;
+const RUNS = 27;
 /** Cards tapped in turn: sessions with speakers and a description, early, middle and late. */
 const CARDS = [1, 2500, 4999];
 
@@ -13,6 +13,24 @@ interface PageState {
   description: string;
   speakerLabel: string;
   saved: boolean;
+}
+
+/**
+ * Brings the agenda to the card, as a user scrolls to the session they tap, and waits until it
+ * is drawn: cards off screen are not (a tap on one would make the browser draw it first), and
+ * those scrolled into view are drawn in the frames after the scroll.
+ */
+function scrollToCard(page: Page, index: number): Promise<void> {
+  return page.evaluate(
+    (i) =>
+      new Promise<void>((resolve) => {
+        document.querySelectorAll<HTMLElement>('#show_pgms .pgm-card')[i].scrollIntoView({ block: 'center' });
+        const frames = (n: number) =>
+          n ? requestAnimationFrame(() => frames(n - 1)) : setTimeout(resolve, 20);
+        frames(3);
+      }),
+    index,
+  );
 }
 
 /** From the tap on a card of the complete agenda to the programme page drawn with its stored details. */
@@ -114,8 +132,10 @@ export const programmePageCase: BenchCase = {
       for (let i = 0; i < RUNS; i++) {
         const index = CARDS[i % CARDS.length];
         await showByFragment(agenda.page, 'pgm_list');
+        await scrollToCard(agenda.page, index);
         const a = await timeApp(agenda.page, index);
         await showByFragment(agenda.page, 'pgm_list');
+        await scrollToCard(agenda.page, index);
         const b = await timeBare(agenda.page, { ...readProgrammeId(a.id), state: a.state });
         if (b.html !== a.html) differ++;
         app.push(a.ms);

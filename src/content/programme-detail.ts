@@ -56,17 +56,23 @@ function backToAgendaMenu(): void {
 /** Bumped by every opening: a session's fragment shows only while its opening is the last. */
 let openingSeq = 0;
 
+/** What every opening clears and sets on the screens that a programme may open. */
+function prepareSessionPages(ref: ProgrammeRef, viaVenueView: boolean): void {
+  el('description_pgms')?.replaceChildren();
+  if (viaVenueView) backToAgendaMenu();
+  setText('pg_nm', ref.name);
+}
+
 /** Opens a programme by its packed id, on the page that the list mode calls for. */
 export async function pgm_details(packed: string): Promise<void> {
   const opening = ++openingSeq;
-  el('description_pgms')?.replaceChildren();
-  if (looseEq(getItem('back_status'), 1)) backToAgendaMenu();
+  const viaVenueView = looseEq(getItem('back_status'), 1);
   const ref = readProgrammeId(String(packed));
-  setText('pg_nm', ref.name);
   setItem('pgm_id', ref.pgmId);
   const page = sessionPageFor(getItem('pgm_status'));
-  if (page === 'programme') await programmePage(ref);
-  else if (page === 'rating')
+  if (page === 'programme') return programmePage(ref, () => prepareSessionPages(ref, viaVenueView), opening);
+  prepareSessionPages(ref, viaVenueView);
+  if (page === 'rating')
     await sessionFragment('attendee/feedback-app', 'feedback', 'feedbacks', ref.pgmId, opening);
   else if (page === 'feedback')
     await sessionFragment('attendee/review-app', 'fdbck_form', 'feedback_form', ref.pgmId, opening);
@@ -75,25 +81,44 @@ export async function pgm_details(packed: string): Promise<void> {
 
 let pageSeq = 0;
 
-async function programmePage(ref: ProgrammeRef): Promise<void> {
+/**
+ * The programme page is drawn once, with its stored details, when they are read in time; a
+ * database busy with a long write holds it back no longer than this, and its details follow.
+ */
+const DETAILS_WAIT_MS = 50;
+
+/** The programme page, shown with the details that the database holds for it. */
+async function programmePage(ref: ProgrammeRef, prepare: () => void, opening: number): Promise<void> {
   const eventId = getItem('curr_evid') ?? '';
   const seq = ++pageSeq;
   const lookup = quietly(
-    openDatabase().transaction(async (tx) => ({
-      programme: (await tx.execute(SELECT_PROGRAMME, [eventId, ref.pgmId])).rows[0],
-      saved: (await tx.execute(SELECT_SAVED, [eventId, ref.pgmId])).rows.length > 0,
-    })),
+    openDatabase()
+      .read([
+        { sql: SELECT_PROGRAMME, args: [eventId, ref.pgmId] },
+        { sql: SELECT_SAVED, args: [eventId, ref.pgmId] },
+      ])
+      .then(([programme, saved]) => ({ programme: programme.rows[0], saved: saved.rows.length > 0 })),
   );
-  showScreen('speakers');
-  const add = el('my_program') as HTMLButtonElement | null;
-  if (add) add.value = ref.pgmId;
   setItem('note_page', ref.name);
-  setText('speaker_space', ref.name);
-  setText('venue', ref.venue);
-  setText('time', ref.time);
-  setText('date', ref.date);
+  let shown = false;
+  const show = () => {
+    // an opening since has the say, unless this page is on screen already
+    if (shown || opening !== openingSeq) return;
+    shown = true;
+    prepare();
+    showScreen('speakers');
+    const add = el('my_program') as HTMLButtonElement | null;
+    if (add) add.value = ref.pgmId;
+    setText('speaker_space', ref.name);
+    setText('venue', ref.venue);
+    setText('time', ref.time);
+    setText('date', ref.date);
+  };
+  const late = platform().timers.setTimeout(show, DETAILS_WAIT_MS);
   const found = await lookup;
-  if (!found || seq !== pageSeq) return;
+  platform().timers.clearTimeout(late);
+  show();
+  if (!found || !shown || seq !== pageSeq) return;
   const description = cell(found.programme?.description);
   const desc = el('description_pgms');
   if (description.trim() === '') setShown('desc_head', false);

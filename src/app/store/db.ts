@@ -24,6 +24,11 @@ export interface Database {
    * database of the same name. Commits when `work` resolves, rolls back when it throws.
    */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * Reads with statements that need no answer of each other, in a transaction of its own queued
+   * as `transaction` is, sent to the database in one go. Rejects with SqlError when one fails.
+   */
+  read(statements: readonly { sql: string; args?: readonly SqlValue[] }[]): Promise<ResultSet[]>;
 }
 
 interface Slot {
@@ -82,15 +87,27 @@ async function runTransaction<T>(conn: SqlConnection, work: (tx: Tx) => Promise<
   }
 }
 
+/** Runs `work` on the named connection after everything queued on it before. */
+function queued<T>(name: string, work: (conn: SqlConnection) => Promise<T>): Promise<T> {
+  const slot = slotFor(name);
+  const result = slot.tail.then(async () => work(await slot.connection));
+  slot.tail = result.catch(() => undefined);
+  return result;
+}
+
 /** Opens the database by name; every handle of one name shares its queue. */
 export function openDatabase(name: string = DB_NAME): Database {
   return {
-    transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-      const slot = slotFor(name);
-      const result = slot.tail.then(async () => runTransaction(await slot.connection, work));
-      slot.tail = result.catch(() => undefined);
-      return result;
-    },
+    transaction: (work) => queued(name, (conn) => runTransaction(conn, work)),
+    read: (statements) =>
+      queued(name, async (conn) => {
+        const outcomes = await conn.run([
+          { sql: 'BEGIN', args: [] },
+          ...statements.map(({ sql, args = [] }) => ({ sql, args })),
+          { sql: 'COMMIT', args: [] },
+        ]);
+        return outcomes.map(toResult).slice(1, -1);
+      }),
   };
 }
 
