@@ -1,8 +1,14 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { hostileMode } from './hostile';
-import { MAX_HEADER_BYTES, servicePath, type EventService, type Failure, type FailureMode } from './service';
+import {
+  createServiceServer,
+  servicePath,
+  type EventService,
+  type Failure,
+  type FailureMode,
+} from './service';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,7 +31,7 @@ const MODES: FailureMode[] = ['status500', 'notJson', 'delay', 'null'];
  */
 export function createAppServer(service: EventService, distDir: string): Server {
   const root = resolve(distDir);
-  return createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+  return createServiceServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
     let path: string;
     try {

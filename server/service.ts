@@ -1,5 +1,11 @@
 import { readdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { hostileBody, placeholderPicture, type HostileMode } from './hostile';
@@ -72,6 +78,20 @@ export interface EventService {
  * query and passes Node's default of 16 kB. Browsers send addresses of up to 2 MB.
  */
 export const MAX_HEADER_BYTES = 4 * 1024 * 1024;
+
+/**
+ * How long an idle connection is kept open. Clients keep one in their pool for 5 s (Node's
+ * default) and send the next request on it; a service that closed it at the same moment would
+ * reset that request. Keeping it longer leaves the closing to the client, which is never caught out.
+ */
+export const IDLE_CONNECTION_MS = 30_000;
+
+/** An HTTP server for the service: long request lines, idle connections closed by the client. */
+export function createServiceServer(listener: RequestListener): Server {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, listener);
+  server.keepAliveTimeout = IDLE_CONNECTION_MS;
+  return server;
+}
 
 export const DEV_CREDENTIAL = Buffer.from('developer:local-event-service').toString('base64');
 
@@ -218,7 +238,7 @@ export function servicePath(encoded: string): string | null {
 
 /** A server that answers only the service, at its root (for tests). */
 export function serveService(service: EventService, port = 0): Promise<{ server: Server; url: string }> {
-  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+  const server = createServiceServer((req, res) => {
     const path = servicePath(new URL(req.url ?? '/', 'http://local').pathname.replace(/^\/+/, ''));
     if (path === null) return void res.writeHead(400).end();
     void service.handle(req, res, path);

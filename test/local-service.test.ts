@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { get as httpGet, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -106,6 +106,23 @@ describe('the local event service', () => {
     expect(log.map((r) => [r.path, r.authorization, r.credentialOk])).toEqual([
       ['files/x.png', 'Basic', true],
       ['files/y.png', undefined, undefined],
+    ]);
+  });
+
+  it('keeps an idle connection open longer than a client keeps it pooled, so the client closes it first', async () => {
+    // Node's clients pool a connection for 5 s; closed by the service while a busy client reuses it,
+    // the client's next request would be reset
+    const hint = (url: string) =>
+      new Promise<string>((resolve, reject) =>
+        httpGet(url, (res) => {
+          res.resume();
+          resolve(String(res.headers['keep-alive']));
+        }).on('error', reject),
+      );
+    expect([await hint(`${bare}files/a.png`), await hint(`${app}svc/files/a.png`), await hint(app)]).toEqual([
+      'timeout=30',
+      'timeout=30',
+      'timeout=30',
     ]);
   });
 });
