@@ -80,3 +80,22 @@ export async function reachSettings(page: Page): Promise<void> {
   }
   await expect(page.locator('#page6')).toBeVisible();
 }
+
+/**
+ * Opens the lead list from SETTINGS until it names these events: one event by its name, more in
+ * the event choice. The name of a lead's event comes from the service after the lead is saved,
+ * and the list is drawn as it opens.
+ */
+export async function openLeadListNaming(page: Page, events: string[]): Promise<void> {
+  await expect(async () => {
+    await reachSettings(page);
+    await page.locator('#settings_leads').click();
+    await expect(page.locator('#page4')).toBeVisible();
+    if (events.length === 1)
+      await expect(page.locator('#single_event')).toHaveText(events[0], { timeout: 1000 });
+    else
+      await expect(page.locator('#items_lead_select option')).toHaveText(['All Events', ...events], {
+        timeout: 1000,
+      });
+  }).toPass({ timeout: 20_000 });
+}

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { badgeProfile, dismiss, launchWithCamera, openSettings } from './badge-camera';
-import { expect, resetService, saveProfile, serviceLog, test, watchPageErrors } from './helpers';
+import {
+  expect,
+  openLeadListNaming,
+  resetService,
+  saveProfile,
+  serviceLog,
+  test,
+  watchPageErrors,
+} from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
@@ -51,6 +59,8 @@ test('a scanned card gets a photo and a voice note that are there again after a 
     await expect(app.locator('#audio_position')).toHaveText('10 sec', { timeout: 15_000 });
     await app.getByRole('button', { name: 'SAVE' }).click();
     await expect(app.locator('#page1')).toBeVisible();
+    // the event's name is asked for after the save: closed before it is stored, the app keeps the placeholder
+    await openLeadListNaming(app, ['Euro Cardio Congress 2027']);
     await context.close();
 
     context = await launchWithCamera(profile, video, baseURL);

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
-import { expect, reachSettings, resetService, saveProfile, serviceLog, test } from './helpers';
+import {
+  expect,
+  openLeadListNaming,
+  reachSettings,
+  resetService,
+  saveProfile,
+  serviceLog,
+  test,
+} from './helpers';
 
 // A fake camera stream, so the camera step has frames to take.
 test.use({
@@ -194,16 +202,7 @@ test('leads of two events: list by event, sort and group, search, open a card', 
   await dismiss(page, 'Group Added');
 
   const events = page.locator('#items_lead_select');
-  // the second event's name arrives from the service after its lead is stored
-  await expect(async () => {
-    await go(page, 'page6');
-    await page.locator('#settings_leads').click();
-    await expect(page.locator('#page4')).toBeVisible();
-    await expect(events.locator('option')).toHaveText(
-      ['All Events', 'Euro Cardio Congress 2027', 'Pacific Logistics Expo'],
-      { timeout: 1000 },
-    );
-  }).toPass();
+  await openLeadListNaming(page, ['Euro Cardio Congress 2027', 'Pacific Logistics Expo']);
   await expect(events).toHaveValue('102');
   await expect(rows(page, 'div_lead_display')).toHaveText(['Mojo Lead (Logistics <Partner...)']);
 
