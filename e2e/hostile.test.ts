@@ -86,8 +86,8 @@ interface Seen {
 }
 
 /**
- * After a tap: the screen expected, then what a payload left there and whether a text of the
- * service shows as its own characters.
+ * After a tap: the screen expected, then what a payload left there and whether a markup text of
+ * the service shows as its own characters.
  */
 async function at(page: Page, screen: string, seen: Seen[]): Promise<void> {
   await expect(page.locator(`section#${screen}`)).toBeVisible();
@@ -95,7 +95,7 @@ async function at(page: Page, screen: string, seen: Seen[]): Promise<void> {
   seen.push({
     screen,
     findings: await findings(page),
-    literal: CORPUS.some((v) => v.length > 3 && text.includes(v)),
+    literal: MARKUP.some((v) => text.includes(v)),
   });
 }
 
@@ -127,7 +127,7 @@ async function gridCell(page: Page, name: string): Promise<void> {
   await page.locator('#page1').getByRole('button', { name, exact: true }).first().click();
 }
 
-/** Screens that show texts of the service, which must read as their own characters. */
+/** Screens that show markup texts of the service, which must read as their own characters. */
 const SHOWS_SERVICE_TEXT = new Set([
   'coming_events',
   'favourite_events',
@@ -152,7 +152,8 @@ function expectClean(seen: Seen[]): void {
 test.describe('a hostile service', () => {
   test.beforeEach(async ({ page, context }) => {
     await installCanary(context);
-    const set = await page.request.post('__control/hostile', { data: JSON.stringify(CORPUS) });
+    // markup in every text field: a screen that parsed one would run it
+    const set = await page.request.post('__control/hostile', { data: JSON.stringify(MARKUP) });
     expect(set.status()).toBe(204);
     await page.goto('./');
     await canaryIsLive(page);

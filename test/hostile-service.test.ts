@@ -10,6 +10,7 @@ import {
   CANARY,
   CORPUS,
   LINKS,
+  MARKUP,
   PATH_PARTS,
   corpusWebLinks,
   fileAddressFinding,
@@ -273,7 +274,16 @@ const STORED: [table: string, reply: string, key: [string, string], fields: Reco
 
 const rows = (sql: string) => openDatabase().transaction(async (tx) => (await tx.execute(sql)).rows);
 
-describe('a hostile service', () => {
+/**
+ * The walk with markup in every text field, where a screen that parses one would show it, and
+ * with the whole corpus, where every kind of text meets the stores.
+ */
+const VALUE_SETS = [
+  ['markup', MARKUP],
+  ['the whole corpus', CORPUS],
+] as const;
+
+describe.each(VALUE_SETS)('a hostile service sending %s', (_name, values) => {
   let app: App;
   let mode: HostileMode;
   let visits: Visit[];
@@ -283,7 +293,7 @@ describe('a hostile service', () => {
 
   beforeAll(async () => {
     app = await startApp();
-    mode = hostileMode(CORPUS);
+    mode = hostileMode(values);
     app.service.hostile = mode;
     (window as unknown as Record<string, unknown>)[CANARY] = (...args: unknown[]) => canary.push(args);
     console.error = (...args: unknown[]) => void errors.push(args);
@@ -330,7 +340,7 @@ describe('a hostile service', () => {
   it('runs no statement that holds a value, and keeps every table', async () => {
     const texts = [...new Set(app.double.sqlTexts)];
     // texts of one or two characters ("%", "_", "#") occur in any statement
-    const spliced = texts.filter((sql) => CORPUS.some((v) => v.length > 2 && sql.includes(v)));
+    const spliced = texts.filter((sql) => values.some((v) => v.length > 2 && sql.includes(v)));
     expect(texts.length).toBeGreaterThan(50);
     expect(spliced).toEqual([]);
     const tables = await rows("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
