@@ -20,6 +20,7 @@ import {
 } from './hostile';
 import { settle, startApp, type App } from './harness';
 import { nodeRequest } from './platform-double';
+import { badgeText, scan } from './lead-capture-fixtures';
 
 /** Service fragments that the app inserts unchanged by contract: the internal venue map, the rating, feedback and poll pages. */
 const FRAGMENTS = ['#ev_map', '#feedbacks', '#feedback_form', '#voting_modul'];
@@ -34,7 +35,7 @@ interface Visit {
   shown: string;
 }
 
-type Step = readonly [label: string, run: () => unknown];
+type Step = readonly [label: string, run: (app: App) => unknown];
 
 async function run(name: string, ...args: unknown[]): Promise<void> {
   await callAction(name, ...args);
@@ -82,7 +83,7 @@ async function walk(app: App, steps: readonly Step[]): Promise<Visit[]> {
   const origins = [new URL(app.serviceUrl).origin];
   const visits: Visit[] = [];
   for (const [step, run] of steps) {
-    await run();
+    await run(app);
     await settle();
     const screen = currentScreen() ?? null;
     visits.push({
@@ -119,7 +120,7 @@ async function loadOnDemand(): Promise<void> {
 /** From start-up through every screen that shows service text, as a user reaches them. */
 const SERVICE_WALK: readonly Step[] = [
   ['start-up', () => void callAction('onbodyload')],
-  ['the upcoming events', settle],
+  ['the upcoming events', () => settle()],
   ['an event opened', tap(`[id="${EVENT}"]`)],
   ['made a favourite', act('set_fav')],
   ['the favourite events', act('fav_events')],
@@ -163,6 +164,9 @@ const SERVICE_WALK: readonly Step[] = [
   ['the e-mail popup', act('refresh_event', 2)],
   ['an e-mail typed', type('pro_email', 'attendee@example.org')],
   ['the badge requested', act('mybadge')],
+  ['the OTP typed', type('otp-val', '246810')],
+  ['the OTP confirmed', act('otp_sub')],
+  ['my badge', act('open_my_badge')],
   ['the events of the e-mail', act('refresh_event', 0)],
   ['an event chosen', choose('items_lead_select1', `,${EVENT}`)],
   ['a contact', tap('#page124 .contact-open')],
@@ -171,7 +175,71 @@ const SERVICE_WALK: readonly Step[] = [
   ['my registration e-mail', () => setItem('proper_email', 'ana.lopez@example.com')],
   ['filled from my registration', act('user_details')],
   ['my event photo', act('photo_refresh', 0)],
+  ['a badge scanned', (app) => scan(app, badgeText())],
+  ['its lead saved', act('bizcard_edit_submit')],
+  ['the leads', act('populate_contacts')],
+  ['the lead-list mail', act('set_index_url_3')],
 ];
+
+/** The screens that the walk shows. */
+const WALKED = [
+  'coming_events',
+  'page1',
+  'favourite_events',
+  'notice_board',
+  'ag_home',
+  'pgm_list',
+  'speakers',
+  'notes_page',
+  'spkr_dtls',
+  'date_list',
+  'speaker_home',
+  'spkr_list',
+  'spkr_pgm_list',
+  'my_spkr_list',
+  'spkr_prsntion',
+  'prsntion',
+  'abstract_list',
+  'all_abstracts',
+  'abs_session',
+  'exhibitor_page',
+  'exhibitor_list',
+  'exb_prod_service',
+  'module_list',
+  'quest_post',
+  'qa_forums',
+  'page_delegate',
+  'delegate_mail',
+  'page124',
+  'otp',
+  'my_bdg',
+  'page125',
+  'contact_list',
+  'pg1',
+  'page5',
+  'page4',
+  'page7',
+];
+
+/** The screens that show no service text, and why. */
+const NOT_WALKED: Record<string, string> = {
+  page6: 'fixed buttons',
+  page123: 'fixed buttons',
+  page10: 'a form: typed text, in the typed tests',
+  ven_map: 'fixed buttons; the map link opens outside, in the link walk',
+  event_map: 'the internal venue map: a service fragment inserted unchanged',
+  feedback: 'the rating page: a service fragment inserted unchanged',
+  fdbck_form: 'the feedback questionnaire: a service fragment inserted unchanged',
+  voting: 'the polls: a service fragment inserted unchanged',
+  my_questions: 'an empty list',
+  notes_mail: "the user's own e-mail and typed notes, in the typed tests",
+  page9: 'the lead search: typed text, in the typed tests',
+  page_random: 'manual entry: typed text, in the typed tests',
+  pg2: 'the groups: typed names, in the typed tests',
+  pg3: "a group's name and leads: typed text, shown while the typed tests rename groups",
+  pg4: 'a group renamed: typed text, in the typed tests',
+  profilepic: 'the photo choice: fixed buttons',
+};
 
 /** Screens that show service texts, and the reply fields that they show as they are. */
 const LITERAL: [step: string, reply: string, fields: string[], records?: number][] = [
@@ -190,6 +258,7 @@ const LITERAL: [step: string, reply: string, fields: string[], records?: number]
   ['all abstracts', `abstract/show_abstract_app.php?event_id=${EVENT}`, ['title', 'fname', 'lname']],
   ['the exhibitor list', `WS/exhibitor_app.php?event_id=${EVENT}`, ['name', 'description']],
   ['the participants', `apps/participants.php?event_id=${EVENT}`, ['first_name', 'last_name', 'company'], 10],
+  ['my badge', 'badgecollection/confirm_bdg.php?email_id=attendee@example.org', ['Position']],
 ];
 
 const TABLE_NAMES = [
@@ -347,6 +416,12 @@ describe.each(VALUE_SETS)('a hostile service sending %s', (_name, values) => {
     expect(tables.map((t) => t.name)).toEqual(TABLE_NAMES);
   });
 
+  it('reaches every screen that shows service text', () => {
+    expect([...new Set(visits.map((v) => v.screen))].sort()).toEqual([...WALKED].sort());
+    const all = [...document.querySelectorAll('section.screen')].map((el) => el.id);
+    expect([...WALKED, ...Object.keys(NOT_WALKED)].sort()).toEqual(all.sort());
+  });
+
   it('shows no element, handler or script address of a payload on any screen, and nothing fails', () => {
     expect(visits.flatMap((v) => v.findings.map((f) => `${v.step}: ${f}`))).toEqual([]);
     expect(canary).toEqual([]);
@@ -361,7 +436,7 @@ function tapEach(selector: string) {
 /** The screens whose data become links, file addresses and downloads. */
 const LINK_WALK: readonly Step[] = [
   ['start-up', () => void callAction('onbodyload')],
-  ['the upcoming events', settle],
+  ['the upcoming events', () => settle()],
   ['an event opened', tap(`[id="${EVENT}"]`)],
   ['its web page', act('register')],
   ['the map outside the app', act('myMap')],
@@ -403,7 +478,7 @@ describe('links and file names from a hostile service', () => {
     // each finding once, with the step that first showed it
     const found = new Map<string, string>();
     for (const [step, run] of LINK_WALK) {
-      await run();
+      await run(app);
       await settle();
       for (const f of fileFindings(app.serviceUrl)) if (!found.has(f)) found.set(f, step);
     }

@@ -52,7 +52,12 @@ interface Form {
   arrived(app: App, typed: Record<string, string>): Promise<Record<string, unknown>>;
   /** True when the form reads its fields without the blanks around them. */
   trims?: true;
+  /** The list that shows what was saved, as text: the screen opened, and the field it shows. */
+  listed?: { open: () => Promise<void>; screen: string; field: string };
 }
+
+/** Badges scanned so far: each new card is another attendee's. */
+let cards = 0;
 
 const sentTo =
   (path: string) =>
@@ -118,9 +123,10 @@ const FORMS: Record<string, Form> = {
       link: 'link',
       biz_notes: 'notes',
     },
-    open: (app) => scan(app, badgeText({ attendee: `card-${app.service.log.length}` })),
+    open: (app) => scan(app, badgeText({ attendee: `card-${++cards}` })),
     leave: () => run('bizcard_edit_submit'),
     arrived: async () => (await rows('SELECT * FROM users ORDER BY user_id DESC LIMIT 1'))[0] ?? {},
+    listed: { open: () => run('populate_contacts'), screen: 'page4', field: 'biz_firstname' },
   },
   'a manual entry': {
     fields: { get_random: 'attentee_id', biz_notes1: 'notes' },
@@ -143,6 +149,7 @@ const FORMS: Record<string, Form> = {
     open: () => run('list_groups'),
     leave: () => run('group_submit'),
     arrived: async () => (await rows('SELECT groupname FROM groups ORDER BY group_id DESC LIMIT 1'))[0] ?? {},
+    listed: { open: () => run('list_groups'), screen: 'pg2', field: 'group_name' },
   },
   'a group renamed': {
     fields: { edit_group_name: 'groupname' },
@@ -156,6 +163,7 @@ const FORMS: Record<string, Form> = {
     },
     leave: () => run('group_edit_submit'),
     arrived: async () => (await rows('SELECT groupname FROM groups ORDER BY group_id DESC LIMIT 1'))[0] ?? {},
+    listed: { open: () => run('list_groups'), screen: 'pg2', field: 'edit_group_name' },
   },
 };
 
@@ -170,14 +178,14 @@ const REFUSED: [
   [
     'email_id',
     'the business card',
-    (app) => scan(app, badgeText({ attendee: `refused-${app.service.log.length}` })),
+    (app) => scan(app, badgeText({ attendee: `card-${++cards}` })),
     () => run('bizcard_edit_submit'),
     'Please provide a valid email address',
   ],
   [
     'phone_no',
     'the business card',
-    (app) => scan(app, badgeText({ attendee: `refused-${app.service.log.length}` })),
+    (app) => scan(app, badgeText({ attendee: `card-${++cards}` })),
     () => run('bizcard_edit_submit'),
     'Not a valid Phone Number',
   ],
@@ -209,7 +217,7 @@ const REFUSED: [
     'the lead-list mail',
     async (app) => {
       setItem('proper_email', 'ana.lopez@example.com');
-      await scan(app, badgeText({ attendee: `mailed-${app.service.log.length}` }));
+      await scan(app, badgeText({ attendee: `card-${++cards}` }));
       await run('bizcard_edit_submit');
       await run('set_index_url_3');
     },
@@ -299,11 +307,13 @@ describe('text typed into every field', () => {
     '%s: every field arrives as typed, whatever it holds',
     async (_form, form) => {
       const ids = Object.keys(form.fields);
+      const saved: Record<string, string>[] = [];
       for (let round = 0; round < CORPUS.length; round++) {
         await form.open(app);
         const typed = Object.fromEntries(
           ids.map((id, k) => [id, typeInto(id, CORPUS[(round + k) % CORPUS.length])]),
         );
+        saved.push(typed);
         await form.leave();
         const arrived = await form.arrived(app, typed);
         for (const id of ids)
@@ -312,6 +322,12 @@ describe('text typed into every field', () => {
           );
       }
       expect(splicedStatements(app)).toEqual([]);
+      if (!form.listed) return;
+      const { open, screen, field: shownField } = form.listed;
+      await open();
+      const text = document.getElementById(screen)?.textContent ?? '';
+      expect(saved.map((t) => t[shownField]).filter((t) => !text.includes(t))).toEqual([]);
+      expect(findings(app)).toEqual([]);
     },
   );
 
@@ -349,13 +365,7 @@ describe('text typed into every field', () => {
           `${JSON.stringify(text.slice(0, 40))} among ${JSON.stringify(shown.map((t) => t.slice(0, 120)))}`,
         ).toBe(true);
       }
-      const findings = payloadFindings({
-        sanitized: [],
-        fragments: [],
-        webLinks: corpusWebLinks(),
-        origins: [new URL(app.serviceUrl).origin],
-      });
-      expect(findings).toEqual([]);
+      expect(findings(app)).toEqual([]);
       expect(splicedStatements(app)).toEqual([]);
     },
   );
@@ -404,6 +414,16 @@ describe('text typed into every field', () => {
     expect(fields.filter((id) => !covered.includes(id))).toEqual([]);
   });
 });
+
+/** What a payload left in the document. */
+function findings(app: App): string[] {
+  return payloadFindings({
+    sanitized: [],
+    fragments: [],
+    webLinks: corpusWebLinks(),
+    origins: [new URL(app.serviceUrl).origin],
+  });
+}
 
 /** The stored leads and profile, to compare before and after. */
 async function leadsAndProfile(): Promise<string> {
