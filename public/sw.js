@@ -64,6 +64,37 @@ self.addEventListener('message', (event) => {
   else if (event.data === 'keep-app') event.waitUntil(keepLater());
 });
 
+// Speaker photos and exhibitor logos are linked from the service, wherever it is: each one shown
+// is kept, so that it shows again without a network. A newer copy replaces it whenever one comes.
+const SERVICE_IMAGES = 'service-images';
+const KEPT_IMAGE_FOLDERS = ['/speaker_images/', '/Exhibitor_Images/'];
+
+function isKeptServiceImage(req, url) {
+  return (
+    req.method === 'GET' &&
+    req.destination === 'image' &&
+    KEPT_IMAGE_FOLDERS.some((folder) => url.pathname.includes(folder))
+  );
+}
+
+async function serviceImage(req) {
+  const cache = await caches.open(SERVICE_IMAGES);
+  let reply;
+  try {
+    reply = await fetch(req);
+  } catch (e) {
+    const kept = await cache.match(req);
+    if (kept) return kept;
+    throw e;
+  }
+  // a picture of another host comes opaque: its status cannot be read, so it is kept as it came
+  if (reply.ok || reply.type === 'opaque') {
+    await cache.put(req, reply.clone());
+    return reply;
+  }
+  return (await cache.match(req)) ?? reply;
+}
+
 function isServicePath(url) {
   return url.pathname.startsWith(scope.pathname + 'svc/');
 }
@@ -71,6 +102,10 @@ function isServicePath(url) {
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   const url = new URL(req.url);
+  if (isKeptServiceImage(req, url)) {
+    event.respondWith(serviceImage(req));
+    return;
+  }
   if (req.method !== 'GET' || url.origin !== scope.origin || isServicePath(url)) return;
   if (url.pathname.startsWith(scope.pathname + 'local-files/')) {
     event.respondWith(
