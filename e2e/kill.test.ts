@@ -227,6 +227,20 @@ const only = (rows: StoredRow[]) => {
 
 // ---- the saves ----
 
+/** The round's one group under its name, in the database and on the group list. */
+function theGroup(name: (r: Round) => string): Pick<Save, 'stored' | 'shown'> {
+  return {
+    stored: {
+      queries: () => [{ sql: 'SELECT group_id, groupname FROM groups' }],
+      check: ([groups], _kv, round) => expect(groups).toEqual([{ group_id: 1, groupname: name(round) }]),
+    },
+    async shown(app, round) {
+      await settings(app, 'settings_groups', 'pg2');
+      await expect(app.locator('#div_group_display .lead-row')).toHaveText([name(round)]);
+    },
+  };
+}
+
 const SAVES: Save[] = [
   {
     name: 'a lead (card SAVE)',
@@ -273,14 +287,7 @@ const SAVES: Save[] = [
       await app.locator('#group_name').fill(groupName(round));
       await tapUntil(app, app.getByRole('button', { name: 'CREATE GROUP' }), dialog('Group Added'));
     },
-    stored: {
-      queries: () => [{ sql: 'SELECT groupname FROM groups' }],
-      check: ([groups], _kv, round) => expect(groups).toEqual([{ groupname: groupName(round) }]),
-    },
-    async shown(app, round) {
-      await settings(app, 'settings_groups', 'pg2');
-      await expect(app.locator('#div_group_display .lead-row')).toHaveText([groupName(round)]);
-    },
+    ...theGroup(groupName),
   },
   {
     name: 'a group renamed',
@@ -292,14 +299,7 @@ const SAVES: Save[] = [
       await app.locator('#edit_group_name').fill(renamed(round));
       await tapUntil(app, screen(app, 'pg4').getByRole('button', { name: 'SAVE' }), dialog('UPDATE'));
     },
-    stored: {
-      queries: () => [{ sql: 'SELECT group_id, groupname FROM groups' }],
-      check: ([groups], _kv, round) => expect(groups).toEqual([{ group_id: 1, groupname: renamed(round) }]),
-    },
-    async shown(app, round) {
-      await settings(app, 'settings_groups', 'pg2');
-      await expect(app.locator('#div_group_display .lead-row')).toHaveText([renamed(round)]);
-    },
+    ...theGroup(renamed),
   },
   {
     name: 'a lead put into a group',
