@@ -4,7 +4,17 @@ import QRCode from 'qrcode';
 import { DEV_OTP } from '../server/fixtures/attendees';
 import { BADGE } from './badge-camera';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
-import { expect, journeyHooks, reachSettings, saveProfile, test } from './helpers';
+import {
+  dismiss,
+  expect,
+  journeyHooks,
+  menuEntry,
+  reachSettings,
+  saveProfile,
+  tapBack,
+  tapHome,
+  test,
+} from './helpers';
 
 // A fake camera, so that a note gets a photo.
 test.use({
@@ -105,37 +115,10 @@ async function audit(page: Page, id: string): Promise<void> {
   audited.add(id);
 }
 
-async function dismiss(page: Page, title: string): Promise<void> {
-  const dialog = page.locator('dialog.native-dialog');
-  await expect(dialog.locator('h2')).toHaveText(title);
-  await dialog.getByRole('button').first().click();
-  await expect(dialog.filter({ has: page.getByRole('heading', { name: title, exact: true }) })).toHaveCount(
-    0,
-  );
-}
-
-function header(page: Page, id: string) {
-  return page.locator(`section#${id} > header`);
-}
-
-async function tapBack(page: Page, id: string): Promise<void> {
-  await header(page, id).getByRole('button', { name: 'Back' }).and(page.locator(':visible')).click();
-}
-
-async function tapHome(page: Page, id: string): Promise<void> {
-  await header(page, id).getByRole('button', { name: 'Home' }).and(page.locator(':visible')).click();
-  await expect(page.locator('#page1')).toBeVisible();
-}
-
 /** The device's back key, until the screen is shown (the picker's list has no back icon). */
 async function backKeyTo(page: Page, id: string): Promise<void> {
   for (let i = 0; i < 6 && !(await page.locator(`section#${id}`).isVisible()); i++) await page.goBack();
   await expect(page.locator(`section#${id}`)).toBeVisible();
-}
-
-async function menuEntry(page: Page, name: string): Promise<void> {
-  await page.locator('#menu_icon').click();
-  await page.locator('#myDropdown1').getByRole('menuitem', { name }).click();
 }
 
 /** The text alternatives of the images, in order. */

@@ -99,3 +99,52 @@ export async function openLeadListNaming(page: Page, events: string[]): Promise<
       });
   }).toPass({ timeout: 20_000 });
 }
+
+/** Answers the app's own dialog of this title (and message, when given) by its first button. */
+export async function dismiss(page: Page, title: string, message?: string): Promise<void> {
+  const dialog = page.locator('dialog.native-dialog');
+  await expect(dialog.locator('h2')).toHaveText(title);
+  if (message !== undefined) await expect(dialog.locator('p')).toHaveText(message);
+  await dialog.getByRole('button').first().click();
+  // the next dialog may follow at once
+  await expect(dialog.filter({ has: page.getByRole('heading', { name: title, exact: true }) })).toHaveCount(
+    0,
+  );
+}
+
+/** The visible header control of the screen by its name ("Back", "Home", "Settings"). */
+function headerControl(page: Page, id: string, name: string) {
+  return page
+    .locator(`section#${id} > header`)
+    .getByRole('button', { name, exact: true })
+    .and(page.locator(':visible'));
+}
+
+export async function tapBack(page: Page, id: string): Promise<void> {
+  await headerControl(page, id, 'Back').click();
+}
+
+export async function tapHome(page: Page, id: string): Promise<void> {
+  await headerControl(page, id, 'Home').click();
+  await expect(page.locator('#page1')).toBeVisible();
+}
+
+/** An entry of the event home's menu. */
+export async function menuEntry(page: Page, name: string): Promise<void> {
+  await page.locator('#menu_icon').click();
+  await page.locator('#myDropdown1').getByRole('menuitem', { name }).click();
+}
+
+/** Whether the address gives a picture the browser can draw now. */
+export function pictureLoads(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    try {
+      await img.decode();
+      return img.naturalWidth > 0;
+    } catch {
+      return false;
+    }
+  }, url);
+}

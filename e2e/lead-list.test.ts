@@ -5,6 +5,7 @@ import { chromiumPath, QUIET_FLAGS } from './chromium';
 import {
   expect,
   openLeadListNaming,
+  pictureLoads,
   reachSettings,
   resetService,
   saveProfile,
@@ -48,20 +49,6 @@ async function dismiss(page: Page, title: string): Promise<void> {
 async function saveFirstProfile(page: Page): Promise<void> {
   await saveProfile(page);
   await dismiss(page, 'Welcome!!');
-}
-
-/** Whether the address still gives a picture the browser can draw. */
-function pictureLoads(page: Page, url: string): Promise<boolean> {
-  return page.evaluate(async (src) => {
-    const img = new Image();
-    img.src = src;
-    try {
-      await img.decode();
-      return img.naturalWidth > 0;
-    } catch {
-      return false;
-    }
-  }, url);
 }
 
 test.describe('the profile photo', () => {

@@ -10,7 +10,17 @@ import { DEV_OTP } from '../server/fixtures/attendees';
 import { createEventService } from '../server/service';
 import { BADGE } from './badge-camera';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
-import { expect, reachSettings, test, watchPageErrors } from './helpers';
+import {
+  dismiss,
+  expect,
+  menuEntry,
+  pictureLoads,
+  reachSettings,
+  tapBack,
+  tapHome,
+  test,
+  watchPageErrors,
+} from './helpers';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -38,39 +48,11 @@ function launch(profile: string, baseURL: string): Promise<BrowserContext> {
   });
 }
 
-async function dismiss(page: Page, title: string, message?: string): Promise<void> {
-  const dialog = page.locator('dialog.native-dialog');
-  await expect(dialog.locator('h2')).toHaveText(title);
-  if (message !== undefined) await expect(dialog.locator('p')).toHaveText(message);
-  await dialog.getByRole('button').first().click();
-  await expect(dialog.filter({ has: page.getByRole('heading', { name: title, exact: true }) })).toHaveCount(
-    0,
-  );
-}
-
 /** Whether each image is drawn (its file came, from the network or from a kept copy). */
 function drawn(images: Locator): Promise<boolean[]> {
   return images.evaluateAll((all) =>
     all.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
   );
-}
-
-function header(page: Page, id: string): Locator {
-  return page.locator(`section#${id} > header`);
-}
-
-async function tapBack(page: Page, id: string): Promise<void> {
-  await header(page, id).getByRole('button', { name: 'Back' }).and(page.locator(':visible')).click();
-}
-
-async function tapHome(page: Page, id: string): Promise<void> {
-  await header(page, id).getByRole('button', { name: 'Home' }).and(page.locator(':visible')).click();
-  await expect(page.locator('#page1')).toBeVisible();
-}
-
-async function menuEntry(page: Page, name: string): Promise<void> {
-  await page.locator('#menu_icon').click();
-  await page.locator('#myDropdown1').getByRole('menuitem', { name }).click();
 }
 
 /** What a screen shows: its content and whether each of its images is drawn. */
@@ -280,20 +262,6 @@ async function visitSwitchedContent(page: Page): Promise<string[]> {
   await tapBack(page, 'exhibitor_list');
   await tapHome(page, 'exhibitor_page');
   return logos.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).src));
-}
-
-/** Whether the picture at the address can be drawn now. */
-function pictureLoads(page: Page, src: string): Promise<boolean> {
-  return page.evaluate(async (address) => {
-    const img = new Image();
-    img.src = address;
-    try {
-      await img.decode();
-      return img.naturalWidth > 0;
-    } catch {
-      return false;
-    }
-  }, src);
 }
 
 /** Actions that need the service, each tapped without a network: the message it gives. */
