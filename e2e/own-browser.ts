@@ -59,7 +59,7 @@ export interface StoreContents {
 }
 
 /** The built app's storage worker, found in the build output. */
-function storageWorkerFile(distDir = 'dist'): string {
+export function storageWorkerFile(distDir = 'dist'): string {
   const name = readdirSync(join(distDir, 'assets')).find((f) => /^sql-worker-[\w-]+\.js$/.test(f));
   if (!name) throw new Error('no storage worker in the build');
   return `assets/${name}`;

@@ -176,6 +176,12 @@ async function openStorage(): Promise<StorageWorker | null> {
   const worker = createStorageWorker();
   try {
     await worker.storage.load();
+    // The entries are read before the databases open. Should they fail to, nothing saved there
+    // would last: the page says so and starts again.
+    worker.opened().catch((e: unknown) => {
+      console.warn('storage unavailable', e);
+      void storageBusy().then(() => window.location.reload());
+    });
     return worker;
   } catch (e) {
     console.warn('storage unavailable', e);

@@ -1,12 +1,15 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createRunner, type SqliteRunner } from '../sqlite-engine';
+import { noPoolYet, openKvStore } from './kv-idb';
 import type { WorkerReply, WorkerRequest } from './sql-protocol';
 
 // The databases live in the origin-private file system (opfs-sahpool): committed rows are
 // on disk before a reply is posted. There is no fallback: a store that forgets would lose what
 // the user saves, so without the pool every request fails and the page says why.
-const KV_FILE = '/app-store.sqlite3';
+// The key-value entries live in IndexedDB, readable before the engine has started; they used to
+// be kept in a SQLite file of the pool, and move from there on the first start that finds them.
+const OLDER_KV_FILE = '/app-store.sqlite3';
 
 interface Opened {
   db: Database;
@@ -32,10 +35,15 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
+const store = openKvStore();
+const hadPool = noPoolYet().then((none) => !none);
+
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
+  // looked for before the pool's opening creates it
+  await hadPool;
   const pool = await installPool(sqlite3);
-  return { sqlite3, open: (file: string): Database => new pool.OpfsSAHPoolDb(file) };
+  return { sqlite3, pool, open: (file: string): Database => new pool.OpfsSAHPoolDb(file) };
 })();
 // a failed opening is reported by every request; keep it from counting as unhandled
 ready.catch(() => undefined);
@@ -52,16 +60,30 @@ function openFile(sqlite3: Sqlite3Static, open: (file: string) => Database, file
   return o;
 }
 
-async function kv(): Promise<Opened> {
-  const { sqlite3, open } = await ready;
-  const existed = opened.has(KV_FILE);
-  const o = openFile(sqlite3, open, KV_FILE);
-  if (!existed) {
-    o.runner.run([
-      { sql: 'CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)', args: [] },
-    ]);
+/** The entries of the older layout, from their SQLite file; none where the pool has no such file. */
+async function olderEntries(): Promise<[string, string][]> {
+  if (!(await hadPool)) return [];
+  const { sqlite3, pool, open } = await ready;
+  if (!pool.getFileNames().includes(OLDER_KV_FILE)) return [];
+  const [out] = openFile(sqlite3, open, OLDER_KV_FILE).runner.run([
+    { sql: 'SELECT key, value FROM kv', args: [] },
+  ]);
+  if (!out.ok) {
+    // the older layout created its table when it first opened the file: without it, no entries
+    if (/no such table/.test(out.error)) return [];
+    throw new Error(out.error);
   }
-  return o;
+  return out.rows.map((r) => [String(r.key), String(r.value)]);
+}
+
+/** The stored entries; on the first start of this layout, those of the older one move in first. */
+async function loadEntries(): Promise<[string, string][]> {
+  const { entries, moved } = await store.load();
+  if (moved) return entries;
+  const stored = new Map(entries);
+  const older = (await olderEntries()).filter(([key]) => !stored.has(key));
+  await store.commit(older, true);
+  return [...older, ...entries];
 }
 
 // Key-value writes wait in memory while the databases are busy and are then committed together,
@@ -74,45 +96,52 @@ let pendingSince = 0;
 // the last request of any kind: reads tend to follow the writes of the same action
 let lastActivity = 0;
 let kvTimer: ReturnType<typeof setTimeout> | undefined;
+// commits on their way to disk; IndexedDB completes them in the order they were begun
+let committing = 0;
+let lastCommit: Promise<void> = Promise.resolve();
 
 /** How long the pending writes should still wait for the databases to be idle. */
 function idleIn(): number {
-  for (const [file, o] of opened) if (file !== KV_FILE && o.runner.inTransaction()) return KV_IDLE_MS;
+  for (const [file, o] of opened) if (file !== OLDER_KV_FILE && o.runner.inTransaction()) return KV_IDLE_MS;
   return Math.max(0, KV_IDLE_MS - (performance.now() - lastActivity));
 }
 
-async function commitKv(): Promise<void> {
-  if (pendingKv.size === 0) return;
-  const o = await kv();
+/** Commits the pending writes; a failed commit leaves them pending, unless written again since. */
+function commitKv(): Promise<void> {
+  if (pendingKv.size === 0) return Promise.resolve();
   const batch = [...pendingKv];
   pendingKv.clear();
-  const outcomes = o.runner.run([
-    { sql: 'BEGIN', args: [] },
-    ...batch.map(([key, value]) =>
-      value === null
-        ? { sql: 'DELETE FROM kv WHERE key = ?', args: [key] }
-        : { sql: 'INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)', args: [key, value] },
-    ),
-    { sql: 'COMMIT', args: [] },
-  ]);
-  const failed = outcomes.find((out) => !out.ok);
-  if (failed && !failed.ok) {
-    o.runner.run([{ sql: 'ROLLBACK', args: [] }]);
-    // kept for the next commit, unless written again since
-    for (const [key, value] of batch) if (!pendingKv.has(key)) pendingKv.set(key, value);
-    throw new Error(failed.error);
-  }
+  committing++;
+  const commit = store.commit(batch).then(
+    () => {
+      committing--;
+    },
+    (e: unknown) => {
+      committing--;
+      if (pendingKv.size === 0) pendingSince = performance.now();
+      for (const [key, value] of batch) if (!pendingKv.has(key)) pendingKv.set(key, value);
+      throw e;
+    },
+  );
+  lastCommit = commit.catch(() => undefined);
+  return commit;
+}
+
+/** Every write so far on disk; rejects when some could not be written. */
+async function settleKv(): Promise<void> {
+  await lastCommit;
+  await commitKv();
 }
 
 function scheduleKv(): void {
   if (kvTimer !== undefined || pendingKv.size === 0) return;
   kvTimer = setTimeout(() => {
     kvTimer = undefined;
-    queue(async () => {
-      if (idleIn() > 0 && performance.now() - pendingSince < KV_LONGEST_MS) scheduleKv();
-      else await commitKv().catch((e: unknown) => console.warn('store write failed', e));
-      scheduleKv();
-    });
+    if (idleIn() > 0 && performance.now() - pendingSince < KV_LONGEST_MS) scheduleKv();
+    else
+      void commitKv()
+        .catch((e: unknown) => console.warn('store write failed', e))
+        .then(scheduleKv);
   }, idleIn());
 }
 
@@ -121,20 +150,18 @@ async function handle(req: Exclude<WorkerRequest, { kind: 'kvWrite' }>): Promise
     case 'run': {
       const { sqlite3, open } = await ready;
       const o = openFile(sqlite3, open, `/${req.name}.sqlite3`);
-      if (pendingKv.size > 0 && o.runner.commitsWrites(req.statements)) await commitKv();
+      if ((pendingKv.size > 0 || committing > 0) && o.runner.commitsWrites(req.statements)) await settleKv();
       const outcomes = o.runner.run(req.statements);
       lastActivity = performance.now();
       return { id: req.id, ok: true, outcomes };
     }
-    case 'kvLoad': {
-      const [out] = (await kv()).runner.run([{ sql: 'SELECT key, value FROM kv', args: [] }]);
-      if (!out.ok) throw new Error(out.error);
-      const entries: [string, string][] = out.rows.map((r) => [String(r.key), String(r.value)]);
-      return { id: req.id, ok: true, entries };
-    }
+    case 'kvLoad':
+      return { id: req.id, ok: true, entries: await loadEntries() };
     case 'kvFlush':
-      await kv();
-      await commitKv();
+      await settleKv();
+      return { id: req.id, ok: true };
+    case 'opened':
+      await ready;
       return { id: req.id, ok: true };
   }
 }

@@ -1,5 +1,6 @@
 import type { SqlPlatform } from '../sql';
 import type { KeyValuePlatform } from '../storage';
+import { noPoolYet, openKvStore } from './kv-idb';
 import type { WorkerReply, WorkerRequest } from './sql-protocol';
 
 type Pending = (reply: WorkerReply) => void;
@@ -8,12 +9,17 @@ type Body = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 
 export interface StorageWorker {
   sql: SqlPlatform;
   storage: KeyValuePlatform;
+  /** Resolves once the databases are open; rejects when they cannot be. */
+  opened(): Promise<void>;
   /** Ends the worker, giving up its storage. */
   close(): void;
 }
 
 /** One worker holds every database of the app and the key-value store. */
 export function createStorageWorker(): StorageWorker {
+  // looked for before the worker's opening of the pool creates it
+  const freshDevice = noPoolYet();
+  const durable = openKvStore();
   const worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -48,6 +54,7 @@ export function createStorageWorker(): StorageWorker {
   let loaded: Promise<Map<string, string>> | undefined;
   return {
     close: () => worker.terminate(),
+    opened: async () => void (await ok({ kind: 'opened' })),
     sql: {
       async open(name) {
         return {
@@ -60,7 +67,17 @@ export function createStorageWorker(): StorageWorker {
     storage: {
       // read once: the first reading also tells whether the storage could be opened
       load() {
-        loaded ??= ok({ kind: 'kvLoad' }).then((r) => new Map(r.entries ?? []));
+        loaded ??= (async () => {
+          const [stored, fresh] = await Promise.all([durable.load(), freshDevice]);
+          if (stored.moved) return new Map(stored.entries);
+          // no older layout to move from: marked so that no later start looks for one
+          if (fresh) {
+            durable.commit([], true).catch(() => undefined);
+            return new Map(stored.entries);
+          }
+          // the worker moves the older layout's entries in
+          return new Map((await ok({ kind: 'kvLoad' })).entries ?? []);
+        })();
         return loaded;
       },
       write(key, value) {
