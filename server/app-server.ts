@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { hostileMode } from './hostile';
 import {
   createServiceServer,
+  FAILURE_MODES,
   servicePath,
   type EventService,
   type Failure,
@@ -22,8 +23,6 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
 };
-
-const MODES: FailureMode[] = ['status500', 'notJson', 'delay', 'null'];
 
 /**
  * Serves the built app at "/", the event service at "/svc/", and at "/__control/" the
@@ -50,7 +49,7 @@ export function createAppServer(service: EventService, distDir: string): Server 
       if (action === 'reset') service.reset();
       else if (action === 'fail') {
         const mode = q.get('mode') as FailureMode;
-        if (!MODES.includes(mode)) return void res.writeHead(400).end('unknown mode');
+        if (!FAILURE_MODES.includes(mode)) return void res.writeHead(400).end('unknown mode');
         const f: Failure = { mode };
         if (q.get('ms')) f.ms = Number(q.get('ms'));
         if (q.get('times')) f.times = Number(q.get('times'));

@@ -37,7 +37,18 @@ export interface ServiceModule {
   folders?: Folder[];
 }
 
-export type FailureMode = 'status500' | 'notJson' | 'delay' | 'null';
+/**
+ * How a path fails: status 500; a service error page sent with success; a late reply; a reply of
+ * null; or the connection dropped once the request is in, with no reply at all.
+ */
+export type FailureMode = 'status500' | 'notJson' | 'delay' | 'null' | 'drop';
+
+export const FAILURE_MODES: readonly FailureMode[] = ['status500', 'notJson', 'delay', 'null', 'drop'];
+
+/** The page a failing web server sends in place of a reply. */
+export const ERROR_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>' +
+  '<body><h1>Bad Gateway</h1><p>The server could not answer the request.</p></body></html>\n';
 
 export interface Failure {
   mode: FailureMode;
@@ -57,6 +68,10 @@ export interface LoggedRequest {
   authorization?: string;
   /** Whether that header carried the service's download credential. */
   credentialOk?: boolean;
+  /** The status answered; absent while the reply is out or when the connection was dropped. */
+  status?: number;
+  /** The route or folder (its prefix) that answered; absent for a path the service does not know. */
+  answeredAs?: string;
 }
 
 export interface EventService {
@@ -68,6 +83,8 @@ export interface EventService {
   /** When set, replies carry hostile texts (see hostile.ts); a reset ends it. */
   hostile: HostileMode | null;
   log: LoggedRequest[];
+  /** Every route and folder (by its prefix) that answered since the service started; kept by `reset`. */
+  answered: Set<string>;
   /** Handles a request below the service root; false when the path is not the service's. */
   handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>;
   reset(): void;
@@ -108,7 +125,8 @@ export async function loadModules(): Promise<ServiceModule[]> {
   return mods;
 }
 
-function send(res: ServerResponse, reply: Reply): void {
+function send(res: ServerResponse, reply: Reply, entry?: LoggedRequest): void {
+  if (entry) entry.status = reply.status ?? 200;
   res.writeHead(reply.status ?? 200, {
     'Content-Type': reply.type ?? 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -158,6 +176,7 @@ export async function createEventService(
     overrides: new Map(),
     hostile: null,
     log: [],
+    answered: new Set(),
     reset() {
       service.failures.clear();
       service.overrides.clear();
@@ -167,25 +186,38 @@ export async function createEventService(
     async handle(req, res, path) {
       const url = new URL(req.url ?? '/', 'http://local');
       const query = url.searchParams;
-      service.log.push({
+      const entry: LoggedRequest = {
         method: req.method ?? 'GET',
         path,
         rawPath: url.pathname,
         query: Object.fromEntries(query),
         rawQuery: url.search.slice(1),
         ...authorizationEntry(req.headers.authorization, service.credential),
-      });
-      const failure = service.failures.get(path);
+      };
+      service.log.push(entry);
+      const answer = (reply: Reply) => {
+        if (entry.answeredAs !== undefined) service.answered.add(entry.answeredAs);
+        send(res, reply, entry);
+      };
+      const folder = routes.has(path) ? undefined : folders.find((f) => path.startsWith(f.prefix));
+      // a folder fails as a whole when its prefix is told to
+      const failingAs = service.failures.has(path) ? path : folder?.prefix;
+      const failure = failingAs === undefined ? undefined : service.failures.get(failingAs);
+      if (failure || service.overrides.has(path) || routes.has(path))
+        entry.answeredAs = folder?.prefix ?? path;
       if (failure) {
-        if (failure.times !== undefined && --failure.times <= 0) service.failures.delete(path);
+        if (failure.times !== undefined && --failure.times <= 0) service.failures.delete(failingAs ?? path);
         if (failure.mode === 'delay') await sleep(failure.ms ?? 2000);
         else if (failure.mode === 'status500')
-          return send(res, { status: 500, body: 'Internal Server Error', type: 'text/plain' });
-        else if (failure.mode === 'notJson') return send(res, text('<html>oops</html>', 'text/html'));
-        else return send(res, json(null));
+          return answer({ status: 500, body: 'Internal Server Error', type: 'text/plain' });
+        else if (failure.mode === 'notJson') return answer(html(ERROR_PAGE));
+        else if (failure.mode === 'drop') {
+          if (entry.answeredAs !== undefined) service.answered.add(entry.answeredAs);
+          return void req.socket.destroy();
+        } else return answer(json(null));
       }
       const override = service.overrides.get(path);
-      if (override) return send(res, override);
+      if (override) return answer(override);
       const route = routes.get(path);
       if (route) {
         let reply: Reply;
@@ -197,21 +229,23 @@ export async function createEventService(
           // a request the fixtures cannot answer fails alone, not the whole service
           reply = { status: 500, body: 'Internal Server Error', type: 'text/plain' };
         }
-        return send(res, reply);
+        return answer(reply);
       }
-      const folder = folders.find((f) => path.startsWith(f.prefix));
       if (folder) {
         if (folder.protected && req.headers.authorization !== `Basic ${service.credential}`) {
-          return send(res, { status: 401, body: 'Unauthorized', type: 'text/plain' });
+          return answer({ status: 401, body: 'Unauthorized', type: 'text/plain' });
         }
         // the path comes decoded once: decoding again would turn a "%" of a file name into a crash
         const name = path.slice(folder.prefix.length);
         const file = oneSegment(url.pathname, name)
           ? (folder.file(name, service) ?? (service.hostile ? placeholderPicture() : null))
           : null;
-        if (file) return send(res, file);
+        if (file) {
+          entry.answeredAs = folder.prefix;
+          return answer(file);
+        }
       }
-      send(res, { status: 404, body: 'Not Found', type: 'text/plain' });
+      answer({ status: 404, body: 'Not Found', type: 'text/plain' });
     },
   };
   return service;

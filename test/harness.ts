@@ -13,6 +13,7 @@ import { loadSanitizer } from '../src/ui/sanitize';
 import { mountScreens, resetScreens } from '../src/ui/screens';
 import { createEventService, serveService, type EventService } from '../server/service';
 import { createTestPlatform, type TestPlatform } from './platform-double';
+import { unlistedPaths } from './service-paths';
 
 export interface App {
   double: TestPlatform;
@@ -24,9 +25,15 @@ export interface App {
 }
 
 let previous: TestPlatform | undefined;
-// the storage folder of a file's last app goes with the file's run
-afterAll(() => previous?.dispose());
 let shared: { service: EventService; server: Server; url: string } | undefined;
+
+afterAll(() => {
+  // the storage folder of a file's last app goes with the file's run
+  previous?.dispose();
+  const unlisted = unlistedPaths([...(shared?.service.answered ?? [])]);
+  if (unlisted.length)
+    throw new Error(`the service answered paths that its table lacks: ${unlisted.join(', ')}`);
+});
 
 async function sharedService() {
   if (!shared) {

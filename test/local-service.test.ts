@@ -5,11 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppServer } from '../server/app-server';
-import { createEventService, serveService, type EventService, type ServiceModule } from '../server/service';
+import {
+  createEventService,
+  ERROR_PAGE,
+  serveService,
+  type EventService,
+  type ServiceModule,
+} from '../server/service';
 
 // A folder that answers with the name it was asked for, and a route that fails.
 const ECHO: ServiceModule = {
   routes: [
+    { path: 'ok', handle: () => ({ body: '[1]' }) },
     {
       path: 'broken',
       handle() {
@@ -124,5 +131,49 @@ describe('the local event service', () => {
       'timeout=30',
       'timeout=30',
     ]);
+  });
+
+  it.each([
+    ['status500', { status: 500, body: 'Internal Server Error' }],
+    ['notJson', { status: 200, body: ERROR_PAGE }],
+    ['null', { status: 200, body: 'null' }],
+  ])('a path told to fail with %s answers so, and the log tells its status', async (mode, reply) => {
+    service.reset();
+    expect((await fetch(`${app}__control/fail?path=ok&mode=${mode}&times=1`)).status).toBe(204);
+    expect(await get(`${app}svc/ok`)).toEqual(reply);
+    expect(await get(`${app}svc/ok`)).toEqual({ status: 200, body: '[1]' });
+    const log = (await (await fetch(`${app}__control/log`)).json()) as Record<string, unknown>[];
+    expect(log.map((r) => [r.path, r.status, r.answeredAs])).toEqual([
+      ['ok', reply.status, 'ok'],
+      ['ok', 200, 'ok'],
+    ]);
+  });
+
+  it('drops the connection of a request once it is in, for a path or a whole folder', async () => {
+    service.reset();
+    await fetch(`${app}__control/fail?path=ok&mode=drop&times=1`);
+    await expect(get(`${app}svc/ok`)).rejects.toThrow();
+    expect(await get(`${app}svc/ok`)).toEqual({ status: 200, body: '[1]' });
+    await fetch(`${app}__control/fail?path=files/&mode=drop`);
+    await expect(get(`${bare}files/a.png`)).rejects.toThrow();
+    await expect(get(`${bare}files/b.png`)).rejects.toThrow();
+    const log = (await (await fetch(`${app}__control/log`)).json()) as Record<string, unknown>[];
+    expect(log.map((r) => [r.path, r.status, r.answeredAs])).toEqual([
+      ['ok', undefined, 'ok'],
+      ['ok', 200, 'ok'],
+      ['files/a.png', undefined, 'files/'],
+      ['files/b.png', undefined, 'files/'],
+    ]);
+    expect((await fetch(`${app}__control/fail?path=ok&mode=vanish`)).status).toBe(400);
+  });
+
+  it('keeps, across resets, every route and folder that answered, and none that did not', async () => {
+    service.reset();
+    await get(`${bare}files/c.png`);
+    await get(`${bare}nowhere`);
+    service.reset();
+    await get(`${bare}ok`);
+    expect([...service.answered].sort()).toEqual(expect.arrayContaining(['files/', 'ok']));
+    expect([...service.answered]).not.toContain('nowhere');
   });
 });

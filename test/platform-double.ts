@@ -110,6 +110,13 @@ export function createTestPlatform(options: { now?: number } = {}) {
           url: string,
           method: string,
         ) => { status: number; text: string } | Promise<{ status: number; text: string }>),
+    /**
+     * Holds back the answer of the next requests or downloads whose URL it matches: each gets
+     * its reply, or its failure, only once the fake clock has moved on by `ms` from its sending.
+     */
+    late: null as null | { match: (url: string) => boolean; ms: number; times: number },
+    /** While set, requests and downloads fail on a network of type "none", as on a phone. */
+    offlineFails: false,
     scans: [] as Deferred<ScanResult>[],
     pictures: [] as Deferred<string>[],
     crops: [] as Deferred<string>[],
@@ -149,6 +156,20 @@ export function createTestPlatform(options: { now?: number } = {}) {
     } finally {
       inFlight--;
     }
+  }
+
+  /** One exchange with a real server, failing offline or held back as the test says. */
+  function exchange<T>(url: string, send: () => Promise<T>): Promise<T> {
+    if (state.offlineFails && state.network === 'none') return Promise.reject(new Error('no connection'));
+    const late = state.late?.match(url) ? state.late : null;
+    if (!late) return tracked(send());
+    if (--late.times <= 0) state.late = null;
+    // a held answer is not work under way: the app is at rest until the clock moves on
+    const due = new Promise<void>((r) => p.timers.setTimeout(r, late.ms));
+    return tracked(send()).then(
+      (v) => due.then(() => v),
+      (e: unknown) => due.then(() => Promise.reject(e instanceof Error ? e : new Error(String(e)))),
+    );
   }
 
   function nextDeferred<T>(queue: Deferred<T>[]): Promise<T> {
@@ -222,20 +243,20 @@ export function createTestPlatform(options: { now?: number } = {}) {
       async get(url) {
         record('http.get', url);
         if (state.http) return state.http(url, 'GET');
-        const r = await tracked(nodeRequest(url));
+        const r = await exchange(url, () => nodeRequest(url));
         return { status: r.status, text: r.body.toString() };
       },
       async post(url) {
         record('http.post', url);
         if (state.http) return state.http(url, 'POST');
-        const r = await tracked(nodeRequest(url, 'POST'));
+        const r = await exchange(url, () => nodeRequest(url, 'POST'));
         return { status: r.status, text: r.body.toString() };
       },
     },
     files: {
       async download(url, fileName, headers) {
         record('files.download', url, fileName, headers);
-        const r = await tracked(nodeRequest(url, 'GET', headers));
+        const r = await exchange(url, () => nodeRequest(url, 'GET', headers));
         if (r.status !== 200) throw new Error(`download failed: ${r.status}`);
         writeDownload(fileName, r.body);
         const size = r.body.byteLength;
