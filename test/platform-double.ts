@@ -54,12 +54,18 @@ export function nodeRequest(
   url: string,
   method = 'GET',
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: Buffer }> {
+): Promise<{ status: number; body: Buffer; type: string }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          body: Buffer.concat(chunks),
+          type: res.headers['content-type'] ?? '',
+        }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -165,12 +171,14 @@ export function createTestPlatform(options: { now?: number } = {}) {
     if (!late) return tracked(send());
     if (--late.times <= 0) state.late = null;
     // a held answer is not work under way: the app is at rest until the clock moves on
-    const due = new Promise<void>((r) => p.timers.setTimeout(r, late.ms));
+    held++;
+    const due = new Promise<void>((r) => p.timers.setTimeout(() => r(void held--), late.ms));
     return tracked(send()).then(
       (v) => due.then(() => v),
       (e: unknown) => due.then(() => Promise.reject(e instanceof Error ? e : new Error(String(e)))),
     );
   }
+  let held = 0;
 
   function nextDeferred<T>(queue: Deferred<T>[]): Promise<T> {
     const d = deferred<T>();
@@ -258,6 +266,9 @@ export function createTestPlatform(options: { now?: number } = {}) {
         record('files.download', url, fileName, headers);
         const r = await exchange(url, () => nodeRequest(url, 'GET', headers));
         if (r.status !== 200) throw new Error(`download failed: ${r.status}`);
+        // as the platform's download: a page in place of the file is a failure
+        if (/^\s*text\/html\b/i.test(r.type))
+          throw new Error('download failed: a page came in place of the file');
         writeDownload(fileName, r.body);
         const size = r.body.byteLength;
         files.set(fileName, { url, headers, size });
@@ -426,6 +437,8 @@ export function createTestPlatform(options: { now?: number } = {}) {
     },
     /** Requests, downloads and database statements still under way. */
     inFlight: () => inFlight,
+    /** Answers held back on the fake clock. */
+    heldAnswers: () => held,
     device: extras.controls,
     /** The recorder, the player and the address book: their files, and how they answer. */
     media: media.controls,

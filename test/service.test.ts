@@ -8,9 +8,11 @@ import {
   localFileName,
   requestHandBuilt,
   requestJson,
+  requestText,
   safeWebUrl,
   serviceFileUrl,
 } from '../src/app/service';
+import { ERROR_PAGE } from '../server/service';
 import { settings } from '../src/settings';
 import { startApp, type App } from './harness';
 
@@ -126,6 +128,23 @@ describe('requests against the local event service', () => {
     app.service.failures.set('apps/upcoming_events.php', { mode: 'status500' });
     expect(await requestHandBuilt('apps/upcoming_events.php', [])).toBeNull();
     expect(app.service.log[0].rawQuery).toBe('a=b+c');
+  });
+
+  it.each([
+    ['the error page of a failing server', ERROR_PAGE, false],
+    ['a bare page', '  <html><body>Service Unavailable</body></html>', false],
+    ['a page in capitals', '\n<!DOCTYPE HTML PUBLIC "-//IETF//DTD HTML 2.0//EN"><HTML>', false],
+    ['a flag', '1\n', true],
+    ['a name', 'Euro Cardio Congress 2027', true],
+    ['a fragment of the service', '<div class="rating"><input id="rate1" type="hidden"></div>', true],
+    ['a text that mentions a page', 'see <html> later', true],
+    ['a tag of another name', '<htmlx>', true],
+  ])('%s sent with success is a reply: %s', async (_name, body, isReply) => {
+    app.service.overrides.set('attendee/eventmap-app', { body, type: 'text/html' });
+    const text = requestText('attendee/eventmap-app', []);
+    if (isReply) await expect(text).resolves.toBe(body);
+    else await expect(text).rejects.toThrow();
+    expect(await requestHandBuilt('attendee/eventmap-app', [])).toBe(isReply ? body : null);
   });
 
   it('downloads with the credential, and not without it', async () => {

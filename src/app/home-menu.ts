@@ -126,11 +126,13 @@ export function eventShareText(
   return { message, subject: `${name} could be of interest to you?` };
 }
 
-/** Shares the event once per record of the share reply. */
-export function share_success(reply: unknown): void {
+/** Shares the event once per record of the share reply: by default the event open now. */
+export function share_success(
+  reply: unknown,
+  name: string = getItem('event_name') ?? '',
+  eventId: string = currentEvent(),
+): void {
   if (isEmptyReply(reply, 1) || !Array.isArray(reply)) return;
-  const name = getItem('event_name') ?? '';
-  const eventId = currentEvent();
   for (const record of reply) {
     const { message, subject } = eventShareText(
       name,
@@ -144,13 +146,16 @@ export function share_success(reply: unknown): void {
 
 /** The first share entry: the event's text from the service. */
 export async function shareMessage(): Promise<void> {
+  // the event shared is the one open at the tap, also when its reply comes after another was opened
+  const eventId = currentEvent();
+  const name = getItem('event_name') ?? '';
   let reply: unknown;
   try {
-    reply = await requestJson('apps/share_data.php', [['eventid', currentEvent()]]);
+    reply = await requestJson('apps/share_data.php', [['eventid', eventId]]);
   } catch {
     return;
   }
-  share_success(reply);
+  share_success(reply, name, eventId);
 }
 
 /** The second share entry: the app's recommendation. */

@@ -87,18 +87,21 @@ export async function maprefresh(): Promise<void> {
   openOutside(link);
 }
 
-/** "Internel Venue Map": the service's map page of the event, or "Coming Soon". */
+/** "Internel Venue Map": the service's map page of the event, or "Coming Soon", while the event is current. */
 export async function event_map(): Promise<void> {
   if (isOffline()) {
     alertOffline();
     return;
   }
+  const eventId = currentEvent();
   let reply: string;
   try {
-    reply = await requestText('attendee/eventmap-app', [['event_id', currentEvent()]]);
+    reply = await requestText('attendee/eventmap-app', [['event_id', eventId]]);
   } catch {
     return;
   }
+  // a map that comes after another event was opened is not that event's
+  if (!looseEq(getItem('curr_evid'), eventId)) return;
   if (looseEq(reply, 1)) {
     platform().dialogs.alert('To be updated. Please check later', noop, 'Coming Soon');
     return;

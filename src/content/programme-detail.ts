@@ -147,18 +147,19 @@ async function sessionFragment(
     platform().dialogs.confirm(OFFLINE.programmePage, () => undefined, 'NO INTERNET', ['OK', 'Cancel']);
     return;
   }
+  const eventId = getItem('curr_evid') ?? '';
   let reply: string;
   try {
     reply = await requestText(path, [
       ['prgm_id', pgmId],
-      ['event_id', getItem('curr_evid') ?? ''],
+      ['event_id', eventId],
       ['attnd_id', getItem('att_id') ?? ''],
     ]);
   } catch {
     return;
   }
-  // a session tapped since has the say: an older reply arriving late would show the wrong form
-  if (opening !== openingSeq) return;
+  // a session tapped or an event opened since has the say: a late reply would show the wrong form
+  if (opening !== openingSeq || !looseEq(getItem('curr_evid'), eventId)) return;
   if (looseEq(reply, 1)) {
     platform().dialogs.alert('To be updated. Please check later', () => undefined, 'Coming Soon');
     return;

@@ -2,7 +2,7 @@ import './qa-forum.css';
 import { platform } from '../platform';
 import { alertOffline, buildQuery, isEmptyReply, isOffline, requestJson, serviceUrl } from '../app/service';
 import { openDatabase, SqlError } from '../app/store/db';
-import { getItem } from '../app/store/kv';
+import { getItem, looseEq } from '../app/store/kv';
 import { h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 import { displayDate, displayTime } from './programme-id';
@@ -31,12 +31,15 @@ export async function qa_forum(): Promise<void> {
     alertOffline();
     return;
   }
+  const eventId = getItem('curr_evid') ?? '';
   let reply: unknown;
   try {
-    reply = await requestJson('qa_forum', [['event_id', getItem('curr_evid') ?? '']]);
+    reply = await requestJson('qa_forum', [['event_id', eventId]]);
   } catch {
     return;
   }
+  // the forums of an event left meanwhile are not listed against the sessions of the one opened since
+  if (!looseEq(getItem('curr_evid'), eventId)) return;
   await qa_success(reply);
 }
 

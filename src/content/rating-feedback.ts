@@ -115,13 +115,15 @@ export async function voting_module(): Promise<void> {
     return;
   }
   const seq = ++pollSeq;
+  const eventId = getItem('curr_evid') ?? '';
   let reply: string;
   try {
-    reply = await requestText(settings().pollPath, [['event_id', getItem('curr_evid') ?? '']]);
+    reply = await requestText(settings().pollPath, [['event_id', eventId]]);
   } catch {
     return;
   }
-  if (seq !== pollSeq) return;
+  // the poll of an event left meanwhile is not shown for the one opened since
+  if (seq !== pollSeq || !looseEq(getItem('curr_evid'), eventId)) return;
   if (reply.trim() === '' || looseEq(reply, 1)) {
     platform().dialogs.alert('To be updated. Please check later', () => undefined, 'Coming Soon');
     return;

@@ -176,14 +176,19 @@ export function speakerValues(r: SpeakerRecord): string[] {
   ];
 }
 
-/** Stores one reply's speakers by (event, speaker, session) in one transaction. */
+/**
+ * Stores one reply's speakers by (event, speaker, session) in one transaction; a load replaces
+ * the event's rows in that same transaction, so they go only once a reply is in.
+ */
 export async function storeSpeakers(
   eventId: string,
   session: string,
   records: readonly SpeakerRecord[],
+  replaceEvent = false,
 ): Promise<void> {
   await quietly(
     openDatabase().transaction(async (tx: Tx) => {
+      if (replaceEvent) await tx.execute(DELETE_EVENT, [eventId]);
       for (const r of records) {
         const values = speakerValues(r);
         try {
@@ -209,7 +214,6 @@ export async function speaker_online(kind: unknown = 0): Promise<void> {
   document.getElementById('spkr_prs_list')?.replaceChildren();
   const presentations = looseEq(kind as string, 1);
   const session = presentations ? '0000' : (getItem('pgm_id') ?? '');
-  void quietly(openDatabase().transaction((tx) => tx.execute(DELETE_EVENT, [eventId])));
   let reply: unknown;
   try {
     reply = await requestJson('spkr_dtls', [
@@ -217,9 +221,11 @@ export async function speaker_online(kind: unknown = 0): Promise<void> {
       ['pgm_id', session],
     ]);
   } catch {
+    // the cached speakers stay until a reply is in
     return;
   }
   if (isEmptyReply(reply, 0)) {
+    await storeSpeakers(eventId, session, [], true);
     if (looseEq(getItem('flag'), 1) || presentations) {
       platform().dialogs.alert('To be updated. Please check later', () => undefined, 'Coming Soon');
       showScreen(presentations ? 'page1' : 'pgm_list');
@@ -229,7 +235,7 @@ export async function speaker_online(kind: unknown = 0): Promise<void> {
   const records = Array.isArray(reply)
     ? reply.map(readSpeaker).filter((r): r is SpeakerRecord => r !== null)
     : [];
-  await storeSpeakers(eventId, session, records);
+  await storeSpeakers(eventId, session, records, true);
   if (presentations) callAction('spkr_presentation', { load: false });
   else await spkrs(0, { load: false });
 }

@@ -1,7 +1,9 @@
 export interface FilePlatform {
   /**
    * Downloads `url` into persistent storage as `fileName` (overwriting), sending `headers`.
-   * Resolves with a local URL usable as an image source; rejects when the download failed.
+   * Resolves with a local URL usable as an image source; rejects when the download failed,
+   * also when a web page came in place of the file (a failing server's error page), which
+   * leaves a stored file of that name as it was.
    */
   download(url: string, fileName: string, headers: Record<string, string>): Promise<string>;
   /**

@@ -63,6 +63,15 @@ export function serviceUrl(path: string, query?: string): string {
 
 export class RequestError extends Error {}
 
+/**
+ * Whether a text reply is a whole web page: what a failing server or proxy sends in place of the
+ * reply, often with success. No text reply of the service is one: its flags, records, names and
+ * file names are plain text, and its fragments are parts of a page.
+ */
+export function isErrorPage(text: string): boolean {
+  return /^\s*<(!doctype\s+html|html[\s>])/i.test(text);
+}
+
 async function getWithCacheOff(path: string, params: Params): Promise<string> {
   const query = buildQuery([...params, ['_', nextCacheBust()]]);
   const reply = await platform().http.get(serviceUrl(path, query));
@@ -80,21 +89,23 @@ export async function requestJson(path: string, params: Params): Promise<unknown
   }
 }
 
-/** Parameter-object request with a text reply. */
-export function requestText(path: string, params: Params): Promise<string> {
-  return getWithCacheOff(path, params);
+/** Parameter-object request with a text reply; an error page in its place is a failed request. */
+export async function requestText(path: string, params: Params): Promise<string> {
+  const text = await getWithCacheOff(path, params);
+  if (isErrorPage(text)) throw new RequestError('reply is an error page');
+  return text;
 }
 
 async function handBuilt(url: string, method: 'GET' | 'POST'): Promise<string | null> {
   try {
     const reply = method === 'GET' ? await platform().http.get(url) : await platform().http.post(url);
-    return reply.status === 200 ? reply.text : null;
+    return reply.status === 200 && !isErrorPage(reply.text) ? reply.text : null;
   } catch {
     return null;
   }
 }
 
-/** Hand-built request: the reply text when the status is 200, otherwise null. Never rejects. */
+/** Hand-built request: the reply text when the status is 200 and it is no error page, otherwise null. Never rejects. */
 export function requestHandBuilt(
   path: string,
   params: Params,

@@ -30,6 +30,11 @@ export function startFileStorage(): void {
   );
 }
 
+/** Service folders hold files, never pages: a page is what a failing server sends instead. */
+function isWebPage(type: string | null): boolean {
+  return /^\s*text\/html\b/i.test(type ?? '');
+}
+
 /** Downloads into the device's storage; resolves with the local address once it can be shown. */
 export async function download(
   url: string,
@@ -38,6 +43,8 @@ export async function download(
 ): Promise<string> {
   const reply = await fetch(url, { headers, cache: 'no-store' });
   if (!reply.ok) throw new Error(`download failed: ${reply.status}`);
+  if (isWebPage(reply.headers.get('Content-Type')))
+    throw new Error('download failed: a page came in place of the file');
   const local = await storeFile(fileName, await reply.blob(), 'application/octet-stream');
   await served;
   return local;
