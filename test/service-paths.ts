@@ -80,6 +80,7 @@ export const SERVICE_PATHS: readonly ServicePath[] = [
   { path: 'user_details.php', kind: 'hand' },
   { path: 'user_details_photo.php', kind: 'hand' },
   { path: 'attendee_images/', kind: 'download' },
+  { path: 'csv_sent.php', kind: 'hand' },
 ];
 
 /** The routes and folders (by prefix) among these that the table lacks. */

@@ -562,6 +562,7 @@ async function profileOf(email: string): Promise<void> {
   await settle();
 }
 
+const LEAD_LIST_CONFIRM = expect.objectContaining({ kind: 'confirm', title: 'EMAIL LEAD LIST' });
 const PHOTO_NOTICE = expect.objectContaining({ kind: 'alert', title: 'Profile' });
 
 export const LEADS_ROADS: Road[] = [
@@ -612,5 +613,20 @@ export const LEADS_ROADS: Road[] = [
     // without the notice's connection test the look-up fails unseen
     offline: [],
     writes: ['profile'],
+  },
+  {
+    path: 'csv_sent.php',
+    async setup(app) {
+      await openEvent();
+      setItem('proper_email', 'ana.lopez@example.com');
+      await callAction('set_index_url_3');
+      app.double.answerConfirm(1, 1);
+    },
+    send: () => callAction('send_csv_submit', 'y'),
+    away: () => callAction('set_index_url_2'),
+    late: (app) => expect(titles(app.double.dialogs)).toContain('Congratulations!!!'),
+    failure: everyFault([LEAD_LIST_CONFIRM]),
+    // sent without a connection test: it fails unseen
+    offline: [LEAD_LIST_CONFIRM],
   },
 ];
