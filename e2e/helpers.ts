@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { unlistedPaths } from '../test/service-paths';
 
 /** Collects the uncaught errors of a page as they happen. */
 export function watchPageErrors(page: Page, errors: string[] = []): string[] {
@@ -6,8 +7,22 @@ export function watchPageErrors(page: Page, errors: string[] = []): string[] {
   return errors;
 }
 
-/** Playwright's test, where every journey also fails on an uncaught error of any page it opened. */
-export const test = base.extend<{ pageErrors: string[] }>({
+/**
+ * Playwright's test, where every journey also fails on an uncaught error of any page it opened,
+ * and on a path answered by the local service that the table of service paths lacks.
+ */
+export const test = base.extend<{ pageErrors: string[]; servicePaths: void }>({
+  servicePaths: [
+    async ({ request }, use) => {
+      await use();
+      const log = (await (await request.get('__control/log')).json()) as { answeredAs?: string }[];
+      expect(
+        unlistedPaths(log.map((r) => r.answeredAs).filter((p) => p !== undefined)),
+        'unlisted service paths',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ context }, use) => {
       const errors: string[] = [];
