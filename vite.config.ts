@@ -69,6 +69,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
+    setupFiles: ['test/fast-check-setup.ts'],
     testTimeout: 20000,
     // one clock zone for every machine, so that date texts can be written out in tests
     env: { TZ: 'Europe/Vienna' },
