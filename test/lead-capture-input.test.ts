@@ -5,7 +5,7 @@ import { BADGE_SEPARATOR, readBadge, type Badge } from '../src/leads/badge-paylo
 import { isValidPhone, mailLink } from '../src/leads/business-card';
 import { telLink } from '../src/ui/links';
 import { isValidEmail } from '../src/leads/validate';
-import { input, rows, save, scan, type } from './lead-capture-fixtures';
+import { badgeText, input, rows, save, scan, type } from './lead-capture-fixtures';
 import { startApp, type App } from './harness';
 
 /** Texts that have hurt readers and stores before. */
@@ -143,6 +143,29 @@ describe('scans and saves of hostile text', () => {
         return true;
       }),
       { numRuns: 40 },
+    );
+  });
+
+  it("SAVE online asks the service for the name of the badge's event, its id reaching it as scanned", async () => {
+    app.double.state.network = 'wifi';
+    // a letter first: the store keeps an id that reads as a number as that number
+    const eventId = core.map((t) => 'e' + t);
+    const asked = new Set<string>();
+    await fc.assert(
+      fc.asyncProperty(eventId, async (id) => {
+        fc.pre(!asked.has(id));
+        asked.add(id);
+        app.service.log.length = 0;
+        // a new attendee each time: a badge already kept opens that lead, with its own event
+        await scan(app, badgeText({ event: id, attendee: `77${asked.size}` }));
+        await save();
+        const sent = app.service.log
+          .filter((r) => r.path === 'eventname_get.php')
+          .map((r) => r.query.event_id);
+        expect(sent).toEqual([id]);
+        return true;
+      }),
+      { numRuns: 30 },
     );
   });
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { isValidPhone } from '../src/leads/business-card';
 import { isValidCcEmail, isValidEmail } from '../src/leads/validate';
 
 describe('the e-mail address of the profile and the card', () => {
@@ -29,7 +30,24 @@ describe('the e-mail address of the profile and the card', () => {
 
   it('agrees with the written rule on short texts', () => {
     const rule = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
-    const chars = fc.constantFrom('a', 'Z', '0', '_', '.', '-', '@', ' ', 'é');
+    // ASCII and look-alikes: an Arabic digit, a long s and a Kelvin sign match some letter classes
+    const chars = fc.constantFrom(
+      'a',
+      'Z',
+      '0',
+      '9',
+      '_',
+      '.',
+      '-',
+      '@',
+      ' ',
+      'é',
+      '+',
+      '\t',
+      '\u0661',
+      'ſ',
+      'K',
+    );
     fc.assert(
       fc.property(fc.array(chars, { maxLength: 14 }), (cs) => {
         const s = cs.join('');
@@ -60,13 +78,39 @@ describe('the copy address of the lead-list mail', () => {
 
   it('agrees with the written rule on short texts', () => {
     const rule = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
-    const chars = fc.constantFrom('a', 'B', '1', '_', '.', '-', '@', ',', ' ');
+    const chars = fc.constantFrom('a', 'B', '1', '_', '.', '-', '@', ',', ' ', 'é', '\u0661', 'K', '\n');
     fc.assert(
       fc.property(fc.array(chars, { maxLength: 12 }), (cs) => {
         const s = cs.join('');
         expect(isValidCcEmail(s)).toBe(rule.test(s));
       }),
       { numRuns: 3000 },
+    );
+  });
+});
+
+describe('the phone number of the card', () => {
+  /** The card's words: exactly ten ASCII digits and nothing else. */
+  function tenDigits(text: string): boolean {
+    if (text.length !== 10) return false;
+    for (const c of text) if (c < '0' || c > '9') return false;
+    return true;
+  }
+
+  it('agrees with the written rule on short texts', () => {
+    const chars = fc.constantFrom('0', '5', '9', ' ', '+', '-', '(', '\u0663', '\uff11', '\n', 'a');
+    fc.assert(
+      fc.property(fc.array(chars, { maxLength: 12 }), (cs) => {
+        const s = cs.join('');
+        expect(isValidPhone(s)).toBe(tenDigits(s));
+      }),
+      { numRuns: 3000 },
+    );
+    fc.assert(
+      fc.property(fc.stringMatching(/^[0-9]{8,12}$/), (s) => {
+        expect(isValidPhone(s)).toBe(tenDigits(s));
+        expect(isValidPhone(s + '\n')).toBe(false);
+      }),
     );
   });
 });

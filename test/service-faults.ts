@@ -142,7 +142,7 @@ function matches(url: string, base: string, path: string): boolean {
 }
 
 /** Uncaught errors and rejections, and operations that failed (reported on the console). */
-function watchErrors(): { errors: string[]; stop(): void } {
+export function watchErrors(): { errors: string[]; stop(): void } {
   const errors: string[] = [];
   const onRejection = (reason: unknown) => errors.push(`unhandled rejection: ${String(reason)}`);
   const onException = (e: Error) => errors.push(`uncaught: ${e.message}`);

@@ -1,7 +1,7 @@
 import './agenda.css';
 import { platform } from '../platform';
 import { callAction } from '../ui/actions';
-import { isOffline, alertOffline, serviceUrl } from '../app/service';
+import { isOffline, alertOffline, pathSegment, serviceUrl } from '../app/service';
 import { openDatabase, SqlError, type ResultSet } from '../app/store/db';
 import { eventKey, getItem, setItem } from '../app/store/kv';
 import { h } from '../ui/dom';
@@ -153,7 +153,7 @@ export function showAgendaFile(eventId: string): void {
     link.removeAttribute('href');
     return;
   }
-  link.href = serviceUrl(`programfile/${encodeURIComponent(eventId)}/${encodeURIComponent(name)}`);
+  link.href = serviceUrl(`programfile/${pathSegment(eventId)}/${pathSegment(name)}`);
   link.hidden = false;
 }
 

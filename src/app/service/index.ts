@@ -33,10 +33,23 @@ export function alertOffline(message: string = OFFLINE.standard): void {
 export type ParamValue = string | number | null | undefined;
 export type Params = readonly (readonly [string, ParamValue])[];
 
+/**
+ * A text as UTF-8 can carry it: a lone half of a surrogate pair (which a reply or a paste can
+ * hold, and which percent-encoding refuses) becomes U+FFFD, as a decoder would read it.
+ */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
 /** Percent-encodes a text as a form field: a blank becomes "+". */
 export function formEncode(value: ParamValue): string {
   if (value === null || value === undefined) return '';
-  return encodeURIComponent(String(value)).replace(/%20/g, '+');
+  return encodeURIComponent(wellFormed(String(value))).replace(/%20/g, '+');
+}
+
+/** Percent-encodes a text as one segment of a path: a "/" in it stays part of the segment. */
+export function pathSegment(text: string): string {
+  return encodeURIComponent(wellFormed(text));
 }
 
 export function buildQuery(params: Params): string {
@@ -160,14 +173,14 @@ export function credentialAllowed(url: string): boolean {
  */
 export function serviceFileUrl(folder: string, name: string): string | null {
   if (name === '' || name === '.' || name === '..') return null;
-  return serviceUrl(folder.replace(/\/?$/, '/') + encodeURIComponent(name));
+  return serviceUrl(folder.replace(/\/?$/, '/') + pathSegment(name));
 }
 
 /** Downloads a service file with the credential; resolves with its local URL. */
 export async function downloadServiceFile(folder: string, fileName: string): Promise<string> {
   const local = localFileName(fileName);
   if (!local) throw new RequestError('no file name');
-  const url = serviceUrl(folder.replace(/\/?$/, '/') + encodeURIComponent(fileName));
+  const url = serviceUrl(folder.replace(/\/?$/, '/') + pathSegment(fileName));
   const headers: Record<string, string> = {};
   const credential = settings().downloadCredential;
   if (credential && credentialAllowed(url)) headers.Authorization = 'Basic ' + credential;
