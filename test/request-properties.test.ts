@@ -7,7 +7,7 @@ import {
   requestText,
   safeWebUrl,
 } from '../src/app/service';
-import { getItem } from '../src/app/store/kv';
+import { getItem, removeItem } from '../src/app/store/kv';
 import { callAction } from '../src/ui/actions';
 import { dialLink, mailtoLink, telLink, webLink } from '../src/ui/links';
 import { currentScreen } from '../src/ui/screens';
@@ -199,6 +199,55 @@ describe('the version reply', () => {
         }
       }),
       { numRuns: 60 },
+    );
+  });
+});
+
+describe('text flags', () => {
+  // a text compared loosely with a number is the number it spells, blanks around it allowed
+  const spells = (reply: string, n: number) => Number(reply) === n;
+  const page = (reply: string) => /^\s*<(!doctype\s+html|html[\s>])/i.test(reply);
+  const flag = fc.oneof(
+    text,
+    fc.constantFrom('1', '0', ' 1\n', '0\r\n', '', ' ', '1.0', '00', 'yes', 'no', 'saved'),
+    fc.constantFrom('<!DOCTYPE html><title>502</title>', '<html><body>1</body></html>'),
+  );
+  const titles = () => app.double.dialogs.map((d) => d.title ?? d.kind);
+
+  const FLAGS: [string, (reply: string) => unknown][] = [
+    ['badgecollection/otp_confirm', (r) => (page(r) ? [] : spells(r, 0) ? ['Wrong OTP'] : ['confirmed'])],
+    ['apps/print_cert_parvella.php', (r) => (page(r) ? null : r === 'yes' ? '1' : '2')],
+    ['sync_mypgm', (r) => (page(r) ? [] : spells(r, 1) ? ['Contacts Added'] : ['Already Added'])],
+    ['attendee/question-app', (r) => (page(r) || spells(r, 0) ? ['Sorry'] : ['Success'])],
+  ];
+  const outcome: Record<string, () => unknown> = {
+    'badgecollection/otp_confirm': () => (getItem('att_id') === '5001' ? ['confirmed'] : titles()),
+    'apps/print_cert_parvella.php': () => getItem('printcert_stat'),
+    sync_mypgm: titles,
+    'attendee/question-app': titles,
+  };
+
+  it.each(FLAGS)('%s is read as the Part compares it', async (path, wanted) => {
+    const r = road(path);
+    app.double.fireDeviceReady();
+    await seedUserRows();
+    await fc.assert(
+      fc.asyncProperty(flag, async (reply) => {
+        // an e-mail confirmed before lists its events without a new OTP
+        removeItem('get_event');
+        await r.setup?.(app);
+        await settle();
+        app.double.dialogs.length = 0;
+        removeItem('att_id');
+        removeItem('printcert_stat');
+        app.service.overrides.set(path, { body: reply, type: 'text/plain' });
+        // the menu's opening asks only while the answer is absent; the question itself each time
+        if (path === 'apps/print_cert_parvella.php') await callAction('check_menu');
+        else await r.send(app);
+        await settle();
+        expect(outcome[path]()).toEqual(wanted(reply));
+      }),
+      { numRuns: 12 },
     );
   });
 });
