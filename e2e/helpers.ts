@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import { unlistedPaths } from '../test/service-paths';
 
 /** Collects the uncaught errors of a page as they happen. */
@@ -162,4 +163,18 @@ export function pictureLoads(page: Page, url: string): Promise<boolean> {
       return false;
     }
   }, url);
+}
+
+/** From wherever the user is: SETTINGS, SCAN BADGE with a chosen picture of the badge, and SAVE of the new card. */
+export async function scanAndSave(page: Page, text: string): Promise<void> {
+  await reachSettings(page);
+  await page.locator('#settings_scan').click();
+  await page.locator('dialog.scanner-overlay input[type=file]').setInputFiles({
+    name: 'badge.png',
+    mimeType: 'image/png',
+    buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
+  });
+  await expect(page.locator('#page5')).toBeVisible();
+  await page.locator('#page5').getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.locator('#page1')).toBeVisible();
 }

@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import QRCode from 'qrcode';
 import type { Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
 import {
@@ -9,6 +8,7 @@ import {
   reachSettings,
   resetService,
   saveProfile,
+  scanAndSave,
   serviceLog,
   test,
 } from './helpers';
@@ -154,20 +154,6 @@ function badge(first: string, company: string, eventId: string, attendeeId: stri
     '',
     '',
   ].join('#@#');
-}
-
-/** Scans a badge from a chosen picture and saves the new card. */
-async function scanAndSave(page: Page, text: string): Promise<void> {
-  await go(page, 'page6');
-  await page.locator('#settings_scan').click();
-  await page.locator('dialog.scanner-overlay input[type=file]').setInputFiles({
-    name: 'badge.png',
-    mimeType: 'image/png',
-    buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
-  });
-  await expect(page.locator('#page5')).toBeVisible();
-  await page.locator('#page5').getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.locator('#page1')).toBeVisible();
 }
 
 const rows = (page: Page, list: string) => page.locator(`#${list} .lead-row`);

@@ -1,7 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
-import QRCode from 'qrcode';
 import { DEV_OTP } from '../server/fixtures/attendees';
-import { expect, failPath, reachSettings, resetService, saveProfile, test } from './helpers';
+import { expect, failPath, reachSettings, resetService, saveProfile, scanAndSave, test } from './helpers';
 
 /**
  * The main roads meet the service's faults in Chromium: status 500, an error page in place of the
@@ -213,19 +212,6 @@ test('notices: faults keep the board; a late board is kept for its own event', a
 
 function badge(first: string, attendee: string, eventId: string): string {
   return [first, 'Lead', '', '', 'Acme', 'Buyer', eventId, 'State', 'City', attendee, '', ''].join('#@#');
-}
-
-async function scanAndSave(page: Page, text: string): Promise<void> {
-  await reachSettings(page);
-  await page.locator('#settings_scan').click();
-  await page.locator('dialog.scanner-overlay input[type=file]').setInputFiles({
-    name: 'badge.png',
-    mimeType: 'image/png',
-    buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
-  });
-  await expect(page.locator('#page5')).toBeVisible();
-  await page.locator('#page5').getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.locator('#page1')).toBeVisible();
 }
 
 async function leadList(page: Page): Promise<void> {
