@@ -1,6 +1,15 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { DEV_OTP } from '../server/fixtures/attendees';
-import { expect, failPath, reachSettings, resetService, saveProfile, scanAndSave, test } from './helpers';
+import {
+  expect,
+  failPath,
+  openLeadListNaming,
+  reachSettings,
+  resetService,
+  saveProfile,
+  scanAndSave,
+  test,
+} from './helpers';
 
 /**
  * The main roads meet the service's faults in Chromium: status 500, an error page in place of the
@@ -250,10 +259,7 @@ test("lead SAVE: faults keep the lead and name no event wrongly; a late name com
     await scanAndSave(page, badge('Lead5', '705', '104'));
     await leadList(page);
   });
-  await expect(async () => {
-    await leadList(page);
-    await expect(event).toHaveText('Global Dental Forum', { timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  await openLeadListNaming(page, ['Global Dental Forum']);
   await expect(leads).toHaveCount(5);
   expect(seen).toEqual({ failed: [], plain: [] });
 });
