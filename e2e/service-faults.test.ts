@@ -1,8 +1,10 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { DEV_OTP } from '../server/fixtures/attendees';
 import {
+  dismiss,
   expect,
   failPath,
+  menuEntry,
   openLeadListNaming,
   reachSettings,
   resetService,
@@ -60,13 +62,6 @@ function watch(page: Page): { failed: string[]; plain: string[] } {
 
 const dialog = (page: Page) => page.locator('dialog.native-dialog');
 
-async function dismiss(page: Page, title: string, text?: string | RegExp): Promise<void> {
-  await expect(dialog(page).locator('h2')).toHaveText(title);
-  if (text !== undefined) await expect(dialog(page).locator('p')).toHaveText(text);
-  await dialog(page).getByRole('button').first().click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
 async function noDialog(page: Page): Promise<void> {
   await expect(dialog(page)).toHaveCount(0);
 }
@@ -83,8 +78,7 @@ async function openEvent(page: Page, id: string, name: string): Promise<void> {
 /** From any screen with a home icon: the event home, its menu's "Upcoming Events", then an event. */
 async function switchEvent(page: Page, id: string, name: string): Promise<void> {
   await reachHome(page);
-  await page.locator('#menu_icon').click();
-  await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Upcoming Events' }).click();
+  await menuEntry(page, 'Upcoming Events');
   await expect(page.locator('#coming_events')).toBeVisible();
   await openEvent(page, id, name);
 }
@@ -270,8 +264,7 @@ test('OTP: faults leave the OTP screen as it was, offline too; a late confirmati
   const seen = watch(page);
   await page.goto('./');
   await openEvent(page, '101', 'Euro Cardio Congress 2027');
-  await page.locator('#menu_icon').click();
-  await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Event Help' }).click();
+  await menuEntry(page, 'Event Help');
   await page.getByRole('button', { name: 'EVENT HELP' }).click();
   await page.locator('#page124').getByRole('button', { name: 'FIND MY EVENTS BY EMAIL' }).click();
   await page.locator('#crnor').getByRole('textbox', { name: 'Email' }).fill('attendee@example.org');
@@ -343,10 +336,9 @@ test('lead-list mail: faults keep the form and say nothing; a late answer is sti
     await form.getByRole('button', { name: 'Home' }).click();
     await expect(page.locator('#page1')).toBeVisible();
   });
-  await dismiss(
-    page,
-    'Congratulations!!!',
+  await expect(dialog(page).locator('p')).toHaveText(
     /^The list of 1 contacts has been sent to ana\.lopez@example\.com/,
   );
+  await dismiss(page, 'Congratulations!!!');
   expect(seen).toEqual({ failed: [], plain: [] });
 });
