@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { callAction } from '../src/ui/actions';
 import { openDatabase } from '../src/app/store/db';
 import { getItem } from '../src/app/store/kv';
@@ -144,7 +144,8 @@ describe('a lead and its group', () => {
       { group_id: hot },
     ]);
     memberRows()[0].click();
-    await vi.waitFor(() => expect(input('biz_firstname').value).toBe('Bob'));
+    await settle();
+    expect(input('biz_firstname').value).toBe('Bob');
     expect(currentScreen()).toBe('page5');
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { callAction, registerActions } from '../src/ui/actions';
 import { getItem, removeItem, setItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';
@@ -501,7 +501,8 @@ describe('deleting a lead', () => {
     app.double.answerConfirm(1);
     callAction('bizcard_delete_submit');
     expect(getItem('scan')).toBe('');
-    await vi.waitFor(() => expect(currentScreen()).toBe('page4'));
+    await settle();
+    expect(currentScreen()).toBe('page4');
     expect(dialogs()).toEqual([
       ['Are you sure you want to delete ?', 'DELETE LEAD'],
       [' ', 'Contact Deleted'],
@@ -569,7 +570,7 @@ describe('DELETE of the manual entry screen', () => {
     manualFields(attendee);
     app.double.answerConfirm(1);
     callAction('bizcard_delete_submit1');
-    await vi.waitFor(() => expect(app.double.dialogs).toHaveLength(2));
+    await settle();
     expect(dialogs()).toEqual([['Are you sure you want to delete ?', 'DELETE ENTRY'], told]);
     expect([input('get_random').value, input('biz_notes1').value]).toEqual(['', '']);
     expect(await rows('SELECT COUNT(*) AS n FROM offline_users')).toEqual([{ n: left }]);
@@ -580,8 +581,8 @@ describe('DELETE of the manual entry screen', () => {
     manualFields('C-3');
     app.double.answerConfirm(2);
     callAction('bizcard_delete_submit1');
-    await vi.waitFor(() => expect(app.double.dialogs).toHaveLength(1));
     await settle();
+    expect(app.double.dialogs).toHaveLength(1);
     expect(input('get_random').value).toBe('C-3');
     callAction('set_index_url_4');
     expect(currentScreen()).toBe('page1');
