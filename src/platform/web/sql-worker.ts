@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+// first: it starts fetching the engine's wasm before the engine's script is evaluated
+import { engineWasm, type EngineOptions } from './engine-wasm';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createRunner, type SqliteRunner } from '../sqlite-engine';
 import { noPoolYet, openKvStore } from './kv-idb';
@@ -38,8 +40,12 @@ async function installPool(sqlite3: Sqlite3Static) {
 const store = openKvStore();
 const hadPool = noPoolYet().then((none) => !none);
 
+// the engine's build takes its wasm from the caller (its types do not say so)
+const initEngine = sqlite3InitModule as unknown as (options: EngineOptions) => Promise<Sqlite3Static>;
+
 const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
+  const wasm = engineWasm();
+  const sqlite3 = await Promise.race([initEngine(wasm.options), wasm.failed]);
   // looked for before the pool's opening creates it
   await hadPool;
   const pool = await installPool(sqlite3);
