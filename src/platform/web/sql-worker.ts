@@ -37,6 +37,24 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
+/**
+ * Runs the engine's common paths once, on a database in memory, while the pool opens: the
+ * browser compiles the engine's code when it is first used, which would otherwise fall on the
+ * first requests.
+ */
+function warmUp(sqlite3: Sqlite3Static): void {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec(
+      "CREATE TABLE t (id INTEGER PRIMARY KEY, a INTEGER, b); CREATE INDEX t_a ON t (CAST(a AS TEXT)); BEGIN; INSERT INTO t (a, b) VALUES (1, 'x'); COMMIT; SELECT b FROM t WHERE CAST(a AS TEXT) = '1' ORDER BY id; DELETE FROM t",
+    );
+  } catch {
+    // only a head start
+  } finally {
+    db.close();
+  }
+}
+
 const store = openKvStore();
 const hadPool = noPoolYet().then((none) => !none);
 
@@ -48,7 +66,9 @@ const ready = (async () => {
   const sqlite3 = await Promise.race([initEngine(wasm.options), wasm.failed]);
   // looked for before the pool's opening creates it
   await hadPool;
-  const pool = await installPool(sqlite3);
+  const pooling = installPool(sqlite3);
+  warmUp(sqlite3);
+  const pool = await pooling;
   return { sqlite3, pool, open: (file: string): Database => new pool.OpfsSAHPoolDb(file) };
 })();
 // a failed opening is reported by every request; keep it from counting as unhandled
