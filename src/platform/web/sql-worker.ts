@@ -18,6 +18,12 @@ interface Opened {
   runner: SqliteRunner;
 }
 
+// A new pool starts with the files that start-up needs (the database and its journal; temporary
+// files stay in memory) and gains the rest once start-up is done: each file costs its creation.
+const FIRST_CAPACITY = 3;
+const CAPACITY = 8;
+const TOP_UP_AFTER_MS = 3000;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -26,7 +32,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * deletes them).
  */
 async function installPool(sqlite3: Sqlite3Static) {
-  const options = { initialCapacity: 8, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const options = {
+    initialCapacity: FIRST_CAPACITY,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
   for (let attempt = 1; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
@@ -69,6 +79,10 @@ const ready = (async () => {
   const pooling = installPool(sqlite3);
   warmUp(sqlite3);
   const pool = await pooling;
+  if (pool.getCapacity() < CAPACITY)
+    setTimeout(() => {
+      pool.addCapacity(CAPACITY - pool.getCapacity()).catch((e: unknown) => console.warn('storage pool', e));
+    }, TOP_UP_AFTER_MS);
   return { sqlite3, pool, open: (file: string): Database => new pool.OpfsSAHPoolDb(file) };
 })();
 // a failed opening is reported by every request; keep it from counting as unhandled
