@@ -6,6 +6,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   type AudioPlatform,
   type ContactsPlatform,
+  type FetchedFile,
   LocationError,
   type NewContact,
   type LocationErrorKind,
@@ -148,6 +149,24 @@ export function createTestPlatform(options: { now?: number } = {}) {
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, body);
   }
+  // a download goes out at once; it lands in the storage, recorded as such, once it is kept
+  function fetchDownload(url: string, headers: Record<string, string>): FetchedFile {
+    const reply = exchange(url, () => nodeRequest(url, 'GET', headers));
+    reply.catch(() => undefined);
+    return {
+      async keep(fileName) {
+        record('files.download', url, fileName, headers);
+        const r = await reply;
+        if (r.status !== 200) throw new Error(`download failed: ${r.status}`);
+        // as the platform's download: a page in place of the file is a failure
+        if (/^\s*text\/html\b/i.test(r.type))
+          throw new Error('download failed: a page came in place of the file');
+        writeDownload(fileName, r.body);
+        files.set(fileName, { url, headers, size: r.body.byteLength });
+        return `file:///data/files/${encodeURIComponent(fileName)}`;
+      },
+    };
+  }
   const extras = deviceExtras(record);
   const media = mediaDouble(record, {
     now: () => clock,
@@ -262,18 +281,8 @@ export function createTestPlatform(options: { now?: number } = {}) {
       },
     },
     files: {
-      async download(url, fileName, headers) {
-        record('files.download', url, fileName, headers);
-        const r = await exchange(url, () => nodeRequest(url, 'GET', headers));
-        if (r.status !== 200) throw new Error(`download failed: ${r.status}`);
-        // as the platform's download: a page in place of the file is a failure
-        if (/^\s*text\/html\b/i.test(r.type))
-          throw new Error('download failed: a page came in place of the file');
-        writeDownload(fileName, r.body);
-        const size = r.body.byteLength;
-        files.set(fileName, { url, headers, size });
-        return `file:///data/files/${encodeURIComponent(fileName)}`;
-      },
+      download: (url, fileName, headers) => fetchDownload(url, headers).keep(fileName),
+      fetchFile: (url, headers) => fetchDownload(url, headers),
       open: openFile,
     },
     storage: {

@@ -89,10 +89,15 @@ function recordEffects(): string[] {
     effects.push(`store ${key}`);
     write(key, value);
   };
-  const download = p.files.download;
-  p.files.download = (url, fileName, headers) => {
-    effects.push(`file ${fileName}`);
-    return download(url, fileName, headers);
+  const fetchFile = p.files.fetchFile;
+  p.files.fetchFile = (url, headers) => {
+    const fetched = fetchFile(url, headers);
+    return {
+      keep(fileName) {
+        effects.push(`file ${fileName}`);
+        return fetched.keep(fileName);
+      },
+    };
   };
   const open = p.sql.open;
   p.sql.open = async (name) => {
@@ -253,6 +258,28 @@ describe('the upcoming reply', () => {
     expect(marked.querySelector('b')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(marked.querySelectorAll('img')).toHaveLength(1);
     expect(app.double.files.has('passwd')).toBe(false);
+  });
+
+  it('an event whose row cannot be stored keeps no flyer and shows no card; the others do', async () => {
+    await openDatabase().transaction((tx) =>
+      tx.execute(
+        "CREATE TRIGGER refuse BEFORE INSERT ON event WHEN NEW.event_id = 4 BEGIN SELECT RAISE(ABORT, 'full'); END",
+      ),
+    );
+    const event = (id: number, flyer: string) => ({
+      event_id: id,
+      name: `Event ${id}`,
+      start_date: '2027-02-01',
+      end_date: '2027-02-03',
+      flyer_image: flyer,
+    });
+    await upcoming_success([event(3, 'agritech.svg'), event(4, 'nordic-summit.svg')]);
+    expect((await eventRows()).map((r) => r.event_id)).toEqual([3]);
+    expect(cards().map((c) => c.id)).toEqual(['3']);
+    expect([app.double.files.has('agritech.svg'), app.double.files.has('nordic-summit.svg')]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it.each(['season/2027/flyer.svg', '../../etc/flyer.svg', '..\\..\\flyer.svg', '../outside/flyer.svg'])(

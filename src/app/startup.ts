@@ -3,7 +3,7 @@ import { settings } from '../settings';
 import { h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 import { callAction } from '../ui/actions';
-import { alertOffline, downloadServiceFile, isEmptyReply, isOffline, OFFLINE, requestJson } from './service';
+import { alertOffline, fetchServiceFile, isEmptyReply, isOffline, OFFLINE, requestJson } from './service';
 import { openDatabase, quietly } from './store/db';
 import { createSchema } from './store/schema';
 import { getItem, isUnset, setItem } from './store/kv';
@@ -143,6 +143,8 @@ function eventCard(ev: UpcomingEvent, flyerUrl: string): DocumentFragment {
 }
 
 async function addEvent(ev: UpcomingEvent): Promise<void> {
+  // the flyer travels while its row is stored; it is kept only once the row is in
+  const flyer = fetchServiceFile('flyer_images/', ev.flyer);
   const inserted = await quietly(
     openDatabase().transaction((tx) =>
       tx.execute('INSERT INTO event (event_name, event_id, fav_event) VALUES (?, ?, ?)', [
@@ -153,7 +155,7 @@ async function addEvent(ev: UpcomingEvent): Promise<void> {
     ),
   );
   if (!inserted) return;
-  const flyerUrl = await quietly(downloadServiceFile('flyer_images/', ev.flyer));
+  const flyerUrl = await quietly(flyer.keep());
   if (!flyerUrl) return;
   document.getElementById('upcoming')?.append(eventCard(ev, flyerUrl));
 }

@@ -176,15 +176,30 @@ export function serviceFileUrl(folder: string, name: string): string | null {
   return serviceUrl(folder.replace(/\/?$/, '/') + pathSegment(name));
 }
 
-/** Downloads a service file with the credential; resolves with its local URL. */
-export async function downloadServiceFile(folder: string, fileName: string): Promise<string> {
+/** Where a service file is fetched from and what goes with it; null for a name that is no file name. */
+function serviceFile(folder: string, fileName: string) {
   const local = localFileName(fileName);
-  if (!local) throw new RequestError('no file name');
+  if (!local) return null;
   const url = serviceUrl(folder.replace(/\/?$/, '/') + pathSegment(fileName));
   const headers: Record<string, string> = {};
   const credential = settings().downloadCredential;
   if (credential && credentialAllowed(url)) headers.Authorization = 'Basic ' + credential;
-  return platform().files.download(url, local, headers);
+  return { local, url, headers };
+}
+
+/** Downloads a service file with the credential; resolves with its local URL. */
+export async function downloadServiceFile(folder: string, fileName: string): Promise<string> {
+  const file = serviceFile(folder, fileName);
+  if (!file) throw new RequestError('no file name');
+  return platform().files.download(file.url, file.local, file.headers);
+}
+
+/** A service file with the credential, fetched now; kept under its file name, it gives its local URL. */
+export function fetchServiceFile(folder: string, fileName: string): { keep(): Promise<string> } {
+  const file = serviceFile(folder, fileName);
+  if (!file) return { keep: () => Promise.reject(new RequestError('no file name')) };
+  const fetched = platform().files.fetchFile(file.url, file.headers);
+  return { keep: () => fetched.keep(file.local) };
 }
 
 /** A web address that may be opened from service data: http(s) only. */

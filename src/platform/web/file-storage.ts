@@ -1,3 +1,4 @@
+import type { FetchedFile } from '../files';
 import { storeFile } from './local-files';
 
 // The longest a download waits for the service worker to serve the page.
@@ -35,17 +36,26 @@ function isWebPage(type: string | null): boolean {
   return /^\s*text\/html\b/i.test(type ?? '');
 }
 
+/** Starts a download; keeping it stores it and resolves with the local address once it can be shown. */
+export function fetchFile(url: string, headers: Record<string, string>): FetchedFile {
+  const body = fetch(url, { headers, cache: 'no-store' }).then((reply) => {
+    if (!reply.ok) throw new Error(`download failed: ${reply.status}`);
+    if (isWebPage(reply.headers.get('Content-Type')))
+      throw new Error('download failed: a page came in place of the file');
+    return reply.blob();
+  });
+  // a download that is never kept fails unseen
+  body.catch(() => undefined);
+  return {
+    async keep(fileName) {
+      const local = await storeFile(fileName, await body, 'application/octet-stream');
+      await served;
+      return local;
+    },
+  };
+}
+
 /** Downloads into the device's storage; resolves with the local address once it can be shown. */
-export async function download(
-  url: string,
-  fileName: string,
-  headers: Record<string, string>,
-): Promise<string> {
-  const reply = await fetch(url, { headers, cache: 'no-store' });
-  if (!reply.ok) throw new Error(`download failed: ${reply.status}`);
-  if (isWebPage(reply.headers.get('Content-Type')))
-    throw new Error('download failed: a page came in place of the file');
-  const local = await storeFile(fileName, await reply.blob(), 'application/octet-stream');
-  await served;
-  return local;
+export function download(url: string, fileName: string, headers: Record<string, string>): Promise<string> {
+  return fetchFile(url, headers).keep(fileName);
 }

@@ -1,7 +1,7 @@
 import type { AudioPlatform, KeyValuePlatform, Platform, SqlPlatform } from '..';
 import { createActivityMark, withDeviceActivity } from './activity';
 import { durableDialogs, webDialogs } from './dialogs';
-import { download, startFileStorage } from './file-storage';
+import { download, fetchFile, startFileStorage } from './file-storage';
 import { webLocation } from './location';
 import { webShare } from './share';
 import { createStorageWorker, type StorageWorker } from './sql';
@@ -130,6 +130,7 @@ export function createWebPlatform(
     },
     files: {
       download,
+      fetchFile,
       open: async (url, type) => (await viewer()).openFile(url, type),
     },
     storage,
