@@ -120,12 +120,14 @@ async function readLeads(
   if (group !== null) args.push(groupArg(group));
   if (oneEvent) args.push(event);
   const sql = LEADS_SQL.get(`${oneEvent}/${group !== null}/${order}`) as string;
-  return openDatabase().transaction(async (tx) => {
-    const rows = (await tx.execute(sql, args)).rows;
-    if (rows.length || group === null || !underFilter) return rows;
-    const any = await tx.execute(oneEvent ? ANY_EVENT_LEAD_SQL : ANY_LEAD_SQL, oneEvent ? [event] : []);
-    return any.rows.length ? EVENT_HAS_LEADS : [];
-  });
+  // each read goes to the database in one trip, its transaction's begin and end with it
+  const db = openDatabase();
+  const [found] = await db.read([{ sql, args }]);
+  if (found.rows.length || group === null || !underFilter) return found.rows;
+  const [any] = await db.read([
+    { sql: oneEvent ? ANY_EVENT_LEAD_SQL : ANY_LEAD_SQL, args: oneEvent ? [event] : [] },
+  ]);
+  return any.rows.length ? EVENT_HAS_LEADS : [];
 }
 
 /** Marks a read whose event has leads, none of them in the group filtered. */
