@@ -31,6 +31,10 @@ describe('looseEq', () => {
     ['1', '1.0', false],
     [1, 1, true],
     [[], 1, false],
+    // a reply's record whose "toString" or "valueOf" is data has no text and equals nothing
+    [JSON.parse('[{"toString":[1]}]') as unknown[], 1, false],
+    [JSON.parse('[{"valueOf":{},"toString":0}]') as unknown[], 0, false],
+    [JSON.parse('[{"toString":"x"}]') as unknown[], '', false],
   ] as const)('%j == %j is %s', (a, b, expected) => {
     expect(looseEq(a, b)).toBe(expected);
   });

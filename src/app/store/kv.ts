@@ -38,10 +38,26 @@ export function isUnset(value: string | null): boolean {
 
 type Loose = string | number | boolean | null | undefined | readonly unknown[];
 
+/**
+ * A value's text; null when it has none, as for a reply's record whose "toString" or "valueOf"
+ * field is data: such a value equals nothing.
+ */
+function textOf(v: unknown): string | null {
+  try {
+    return String(v);
+  } catch {
+    return null;
+  }
+}
+
 function toNumber(v: string | number | boolean | readonly unknown[]): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'boolean') return v ? 1 : 0;
-  if (Array.isArray(v)) return v.length === 0 ? 0 : v.length === 1 ? toNumber(String(v[0])) : NaN;
+  if (Array.isArray(v)) {
+    if (v.length !== 1) return v.length === 0 ? 0 : NaN;
+    const t = textOf(v[0]);
+    return t === null ? NaN : toNumber(t);
+  }
   const t = String(v).trim();
   return t === '' ? 0 : Number(t);
 }
@@ -55,8 +71,8 @@ export function looseEq(a: Loose, b: Loose): boolean {
     return (a === null || a === undefined) && (b === null || b === undefined);
   }
   if (typeof a === 'string' && typeof b === 'string') return a === b;
-  if (Array.isArray(a) && typeof b === 'string') return String(a) === b;
-  if (Array.isArray(b) && typeof a === 'string') return String(b) === a;
+  if (Array.isArray(a) && typeof b === 'string') return textOf(a) === b;
+  if (Array.isArray(b) && typeof a === 'string') return textOf(b) === a;
   if (Array.isArray(a) && Array.isArray(b)) return a === b;
   return toNumber(a as string | number | boolean) === toNumber(b as string | number | boolean);
 }
