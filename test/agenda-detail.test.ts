@@ -1,11 +1,17 @@
 import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/app/store/db';
+import { openDatabase, resetDatabases } from '../src/app/store/db';
 import { getItem, setItem } from '../src/app/store/kv';
 import { pgm_details, sessionPageFor } from '../src/content/programme-detail';
 import { readProgrammeItem, storeProgrammes, type ProgrammeItem } from '../src/content/programme-download';
 import { packProgrammeId } from '../src/content/programme-id';
-import { speaker_online, spkrs } from '../src/content/session-speakers';
+import {
+  readSpeaker,
+  SELECT_SESSION_SPEAKERS,
+  speaker_online,
+  spkrs,
+  storeSpeakers,
+} from '../src/content/session-speakers';
 import { currentScreen } from '../src/ui/screens';
 import { item, rows, run, schema, visible } from './agenda-helpers';
 import { settle, startApp, until, type App } from './harness';
@@ -446,7 +452,63 @@ describe('the session speakers', () => {
     expect(app.double.dialogs).toHaveLength(1);
   });
 
-  it('the complete agenda draws the speakers in the background once per date', async () => {
+  it('a second download of a session updates its stored speakers in place and adds new ones; other sessions and events keep theirs', async () => {
+    const s = (id: number | string, lastname: string) => readSpeaker({ id, firstname: 'A', lastname })!;
+    await storeSpeakers('101', '9', [s(1, 'One'), s(2, 'Two')]);
+    await storeSpeakers('101', '10', [s(1, 'Other session')]);
+    await storeSpeakers('102', '9', [s(1, 'Other event')]);
+    await storeSpeakers('101', '9', [
+      s('2', 'Two again'),
+      s(3, 'Three'),
+      s(1, 'One again'),
+      s(3, 'Three again'),
+    ]);
+    expect(
+      await rows('SELECT spkr_id, event_id, pgm_id, speaker_id, lastname FROM speakers ORDER BY spkr_id'),
+    ).toEqual([
+      { spkr_id: 1, event_id: '101', pgm_id: 9, speaker_id: 1, lastname: 'One again' },
+      { spkr_id: 2, event_id: '101', pgm_id: 9, speaker_id: 2, lastname: 'Two again' },
+      { spkr_id: 3, event_id: '101', pgm_id: 10, speaker_id: 1, lastname: 'Other session' },
+      { spkr_id: 4, event_id: '102', pgm_id: 9, speaker_id: 1, lastname: 'Other event' },
+      { spkr_id: 5, event_id: '101', pgm_id: 9, speaker_id: 3, lastname: 'Three again' },
+    ]);
+  });
+
+  it.each([
+    [0, 'the complete agenda'],
+    [2, 'my programme'],
+  ])(
+    'list mode %i (%s) reads the speakers of the session once, however many cards it draws',
+    async (mode) => {
+      setItem('pgm_id', '101002');
+      await storeSpeakers('101', '101002', [readSpeaker({ id: 1, firstname: 'A', lastname: 'B' })!]);
+      const items = [1, 2, 3, 4].map((i) => readProgrammeItem(item(i, { date: `2027-01-0${i}` }))!);
+      await storeProgrammes('101', items);
+      for (const p of items) await run('INSERT INTO my_program (pgm_id, event_id) VALUES (?, 101)', [p.id]);
+      await settle();
+      const p = app.double.platform;
+      const open = p.sql.open;
+      const reads: string[] = [];
+      p.sql.open = async (name) => {
+        const connection = await open(name);
+        return {
+          run(statements) {
+            for (const { sql } of statements) if (sql === SELECT_SESSION_SPEAKERS) reads.push(sql);
+            return connection.run(statements);
+          },
+        };
+      };
+      resetDatabases();
+      const { pgm_list } = await import('../src/content/agenda');
+      await pgm_list(mode);
+      await settle();
+      expect(document.querySelectorAll('#show_pgms .pgm-card')).toHaveLength(4);
+      expect(reads).toHaveLength(1);
+      expect(document.querySelectorAll('#spkr_list_dtls .speaker')).toHaveLength(1);
+    },
+  );
+
+  it('the complete agenda draws the speakers in the background once per list', async () => {
     setItem('pgm_id', '101002');
     await storeProgrammes(
       '101',

@@ -105,6 +105,7 @@ function recordEffects(): string[] {
     return {
       run(statements) {
         for (const { sql, args } of statements) {
+          if (sql === 'BEGIN') effects.push('BEGIN');
           const [, verb, table] =
             /^(DELETE FROM|CREATE TABLE IF NOT EXISTS|INSERT INTO) (\w+)/.exec(sql) ?? [];
           if (verb) effects.push(`${verb} ${table}${verb === 'INSERT INTO' ? ` ${args[1]}` : ''}`);
@@ -122,7 +123,7 @@ describe('the order of stored effects', () => {
     const effects = recordEffects();
     await onbodyload();
     await until(() => cards().length === 5);
-    const sql = effects.filter((e) => !e.startsWith('store') && !e.startsWith('file'));
+    const sql = effects.filter((e) => !e.startsWith('store') && !e.startsWith('file') && e !== 'BEGIN');
     expect(sql.slice(0, 22)).toEqual([
       'DELETE FROM event',
       ...[
@@ -300,6 +301,29 @@ describe('the upcoming reply', () => {
       expect(app.double.escapes).toEqual([]);
     },
   );
+
+  it('stores the events of a reply in one transaction, before any flyer is kept', async () => {
+    const effects = recordEffects();
+    await upcoming_success(
+      [7, 8, 9].map((id) => ({
+        event_id: id,
+        name: `E${id}`,
+        start_date: '2027-01-01',
+        end_date: '2027-01-02',
+        flyer_image: 'agritech.svg',
+      })),
+    );
+    expect(effects.filter((e) => !e.startsWith('store'))).toEqual([
+      'BEGIN',
+      'INSERT INTO event 7',
+      'INSERT INTO event 8',
+      'INSERT INTO event 9',
+      'file agritech.svg',
+      'file agritech.svg',
+      'file agritech.svg',
+    ]);
+    expect(cards().map((c) => c.id)).toEqual(['7', '8', '9']);
+  });
 
   it('opens the event when a card is tapped', async () => {
     const opened: string[] = [];

@@ -199,15 +199,18 @@ async function planOf(sql: string): Promise<string[]> {
     async (tx) =>
       (await tx.execute(`EXPLAIN QUERY PLAN ${sql}`, Array(sql.split('?').length - 1).fill('1'))).rows,
   );
-  return plan
-    .map((r) => String(r.detail))
-    .filter((d) => /^(SCAN|SEARCH) /.test(d))
-    .map((d) => {
-      const index = /USING (?:COVERING )?INDEX (\w+)/.exec(d);
-      if (index) return index[1];
-      if (/USING INTEGER PRIMARY KEY/.test(d)) return 'key';
-      return 'scan';
-    });
+  return (
+    plan
+      .map((r) => String(r.detail))
+      // a SELECT of values without a table reads no table
+      .filter((d) => /^(SCAN|SEARCH) /.test(d) && d !== 'SCAN CONSTANT ROW')
+      .map((d) => {
+        const index = /USING (?:COVERING )?INDEX (\w+)/.exec(d);
+        if (index) return index[1];
+        if (/USING INTEGER PRIMARY KEY/.test(d)) return 'key';
+        return 'scan';
+      })
+  );
 }
 
 function oldLayout(): Promise<void> {
@@ -334,13 +337,21 @@ describe('indexes of the lookups by event and id', () => {
     ['SELECT * FROM my_notes WHERE CAST(event_id AS TEXT) = ? ORDER BY id', ['my_notes_event_pgm']],
     [
       'SELECT * FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? ORDER BY spkr_id',
-      ['speakers_event_pgm'],
+      ['speakers_event_pgm_speaker'],
     ],
     [
-      'SELECT spkr_id FROM speakers WHERE CAST(event_id AS TEXT) = ? AND speaker_id = ? AND pgm_id = ?',
-      ['speakers_event_pgm'],
+      'SELECT spkr_id FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? AND speaker_id = ? ORDER BY spkr_id LIMIT 1',
+      ['speakers_event_pgm_speaker'],
     ],
-    ['DELETE FROM speakers WHERE CAST(event_id AS TEXT) = ?', ['speakers_event_pgm']],
+    [
+      'UPDATE speakers SET firstname = ? WHERE spkr_id = (SELECT spkr_id FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? AND speaker_id = ? ORDER BY spkr_id LIMIT 1)',
+      ['key', 'speakers_event_pgm_speaker'],
+    ],
+    [
+      'SELECT 1 FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? LIMIT 1',
+      ['speakers_event_pgm_speaker'],
+    ],
+    ['DELETE FROM speakers WHERE CAST(event_id AS TEXT) = ?', ['speakers_event_pgm_speaker']],
     ['SELECT user_id FROM users WHERE attentee_id = ? ORDER BY user_id LIMIT 1', ['users_attendee_event']],
     ['SELECT user_id FROM users WHERE event_id = ? AND attentee_id = ?', ['users_attendee_event']],
     ['UPDATE users SET group_id = ? WHERE attentee_id = ? AND event_id = ?', ['users_attendee_event']],

@@ -142,29 +142,38 @@ function eventCard(ev: UpcomingEvent, flyerUrl: string): DocumentFragment {
   return frag;
 }
 
-async function addEvent(ev: UpcomingEvent): Promise<void> {
-  // the flyer travels while its row is stored; it is kept only once the row is in
-  const flyer = fetchServiceFile('flyer_images/', ev.flyer);
-  const inserted = await quietly(
+const INSERT_EVENT = 'INSERT INTO event (event_name, event_id, fav_event) VALUES (?, ?, ?)';
+
+/** Stores the events in one transaction; which of them were stored (an insert error is ignored). */
+export async function storeUpcomingEvents(events: readonly UpcomingEvent[]): Promise<boolean[]> {
+  const outcomes = await quietly(
     openDatabase().transaction((tx) =>
-      tx.execute('INSERT INTO event (event_name, event_id, fav_event) VALUES (?, ?, ?)', [
-        ev.name,
-        ev.eventId,
-        'no',
-      ]),
+      tx.executeBatch(
+        INSERT_EVENT,
+        events.map((ev) => [ev.name, ev.eventId, 'no']),
+      ),
     ),
   );
-  if (!inserted) return;
+  return events.map((_, i) => outcomes?.[i]?.ok === true);
+}
+
+async function showEvent(ev: UpcomingEvent, flyer: { keep(): Promise<string> }): Promise<void> {
   const flyerUrl = await quietly(flyer.keep());
   if (!flyerUrl) return;
   document.getElementById('upcoming')?.append(eventCard(ev, flyerUrl));
 }
 
-/** Handles the parsed upcoming-events reply: each event is stored and shown on its own. */
+/**
+ * Handles the parsed upcoming-events reply: the events are stored together while their flyers
+ * travel; each stored one keeps its flyer and is shown on its own as soon as the flyer is in.
+ */
 export async function upcoming_success(reply: unknown): Promise<void> {
   if (isEmptyReply(reply, 0) || !Array.isArray(reply)) return;
   const events = reply.map(readUpcomingEvent).filter((e): e is UpcomingEvent => e !== null);
-  await Promise.all(events.map(addEvent));
+  if (!events.length) return;
+  const flyers = events.map((ev) => fetchServiceFile('flyer_images/', ev.flyer));
+  const stored = await storeUpcomingEvents(events);
+  await Promise.all(events.map((ev, i) => (stored[i] ? showEvent(ev, flyers[i]) : undefined)));
 }
 
 /** Lets a test start a new launch. */

@@ -189,22 +189,25 @@ export async function refresh_abs(): Promise<void> {
   const records = await download('abstract/show_abstract_app.php', [['event_id', eventId]], readAbstract);
   if (!records) return;
   if (records.length) {
-    await openDatabase()
-      .transaction(async (tx) => {
-        await tx.execute(DELETE_EVENT, [eventId]);
-        const failed = (
-          await tx.executeBatch(
-            INSERT,
-            records.map((r) => insertValues(r, eventId)),
-          )
-        ).find((o) => !o.ok);
-        if (failed && !failed.ok) throw new SqlError(failed.error);
-      })
-      .catch((e: unknown) => {
-        if (e instanceof SqlError) platform().dialogs.plainAlert('error .......' + e.message);
-      });
+    await replaceAbstracts(eventId, records).catch((e: unknown) => {
+      if (e instanceof SqlError) platform().dialogs.plainAlert('error .......' + e.message);
+    });
   }
   await abstract_list();
+}
+
+/** The event's cached abstracts replaced by a download in one transaction; a failed insert undoes it. */
+export async function replaceAbstracts(eventId: string, records: readonly AbstractRecord[]): Promise<void> {
+  await openDatabase().transaction(async (tx) => {
+    await tx.execute(DELETE_EVENT, [eventId]);
+    const failed = (
+      await tx.executeBatch(
+        INSERT,
+        records.map((r) => insertValues(r, eventId)),
+      )
+    ).find((o) => !o.ok);
+    if (failed && !failed.ok) throw new SqlError(failed.error);
+  });
 }
 
 let searchSeq = 0;

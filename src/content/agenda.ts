@@ -267,8 +267,9 @@ const PAINT_MS = 16;
 
 function agendaNodes(rows: readonly ProgrammeFields[]): (() => HTMLElement)[] {
   const nodes: (() => HTMLElement)[] = [];
+  // the session's speakers are drawn in the background once per list, not once per date
+  if (rows.length) void spkrs(0);
   for (const [date, group] of groupByDate(rows)) {
-    void spkrs(0);
     nodes.push(() => h('div', { className: 'pgm-date' }, h('b', {}, displayDate(date))));
     for (const row of group) nodes.push(() => programmeCard(row, false));
   }
@@ -314,9 +315,10 @@ function drawMyProgram(
       else missing = true;
       continue;
     }
-    void spkrs(0);
     frag.append(programmeCard(programmeFields(row), true));
   }
+  // one background draw of the session's speakers for the list, not one read per card
+  if (frag.childNodes.length) void spkrs(0);
   list.append(frag);
   // one download brings every missing programme
   if (missing && mayDownload) void callAction('pgm_online');

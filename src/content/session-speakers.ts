@@ -14,6 +14,7 @@ import { h } from '../ui/dom';
 import { showSanitized } from '../ui/sanitize';
 import { showScreen } from '../ui/screens';
 import { cell, isRecord, text } from './reply';
+import { planUpserts } from './upsert';
 
 /** One speaker of the `spkr_dtls` reply. */
 export interface SpeakerRecord {
@@ -52,12 +53,14 @@ export function readSpeaker(item: unknown): SpeakerRecord | null {
 export const SELECT_SESSION_SPEAKERS =
   'SELECT * FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? ORDER BY spkr_id';
 const DELETE_EVENT = 'DELETE FROM speakers WHERE CAST(event_id AS TEXT) = ?';
-const FIND =
-  'SELECT spkr_id FROM speakers WHERE CAST(event_id AS TEXT) = ? AND speaker_id = ? AND pgm_id = ?';
 const INSERT =
   'INSERT INTO speakers (pgm_id, speaker_id, event_id, firstname, lastname, position, company, photo, email_address, phone, about, presentation, activate_presentation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const UPDATE =
-  'UPDATE speakers SET firstname = ?, lastname = ?, position = ?, company = ?, photo = ?, email_address = ?, phone = ?, about = ?, presentation = ?, activate_presentation = ? WHERE spkr_id = ?';
+const SESSION_STORED = 'SELECT 1 FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? LIMIT 1';
+// A speaker of a session is found by (event, session, speaker), the ids compared as the columns
+// hold them; the first row found is the one updated.
+const UPDATE_FOUND =
+  'UPDATE speakers SET firstname = ?, lastname = ?, position = ?, company = ?, photo = ?, email_address = ?, phone = ?, about = ?, presentation = ?, activate_presentation = ? WHERE spkr_id = ' +
+  '(SELECT spkr_id FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? AND speaker_id = ? ORDER BY spkr_id LIMIT 1)';
 
 function speakerList(): HTMLElement | null {
   return document.getElementById('spkr_list_dtls');
@@ -178,7 +181,10 @@ export function speakerValues(r: SpeakerRecord): string[] {
 
 /**
  * Stores one reply's speakers by (event, speaker, session) in one transaction; a load replaces
- * the event's rows in that same transaction, so they go only once a reply is in.
+ * the event's rows in that same transaction, so they go only once a reply is in. A speaker
+ * stored already is updated, a new one inserted, and one listed twice ends with its later
+ * fields: one statement for the updates and one for the inserts, each speaker found through the
+ * index; a session with nothing stored needs no updates.
  */
 export async function storeSpeakers(
   eventId: string,
@@ -186,19 +192,25 @@ export async function storeSpeakers(
   records: readonly SpeakerRecord[],
   replaceEvent = false,
 ): Promise<void> {
+  const { inserts: speakers } = planUpserts(records, (r) => r.id, new Map());
   await quietly(
     openDatabase().transaction(async (tx: Tx) => {
       if (replaceEvent) await tx.execute(DELETE_EVENT, [eventId]);
-      for (const r of records) {
-        const values = speakerValues(r);
-        try {
-          const found = await tx.execute(FIND, [eventId, r.id, session]);
-          if (found.rows.length) await tx.execute(UPDATE, [...values, found.rows[0].spkr_id]);
-          else await tx.execute(INSERT, [session, r.id, eventId, ...values]);
-        } catch {
-          // store errors are not shown
-        }
-      }
+      const stored = (await tx.execute(SESSION_STORED, [eventId, session])).rows.length > 0;
+      const updated = stored
+        ? await tx.executeBatch(
+            UPDATE_FOUND,
+            speakers.map((r) => [...speakerValues(r), eventId, session, r.id]),
+          )
+        : [];
+      // a speaker whose update failed is left as it is: store errors are not shown
+      const fresh = stored
+        ? speakers.filter((_, i) => updated[i]?.ok && updated[i].rowsAffected === 0)
+        : speakers;
+      await tx.executeBatch(
+        INSERT,
+        fresh.map((r) => [session, r.id, eventId, ...speakerValues(r)]),
+      );
     }),
   );
 }

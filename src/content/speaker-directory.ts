@@ -98,7 +98,8 @@ export async function replaceDirectory(eventId: string, records: readonly Direct
     const marked = (await tx.execute(MARKED, [eventId])).rows.map((r) => cell(r.id));
     setItem('del_id', ['', ...marked].join('@'));
     await tx.execute(DELETE_EVENT, [eventId]);
-    const rows = records.map((r) => directoryRow(r, eventId, marked.includes(r.id) ? '1' : '0'));
+    const isMarked = new Set(marked);
+    const rows = records.map((r) => directoryRow(r, eventId, isMarked.has(r.id) ? '1' : '0'));
     const failed = (await tx.executeBatch(INSERT, rows)).find((o) => !o.ok);
     if (failed && !failed.ok) throw new SqlError(failed.error);
   });

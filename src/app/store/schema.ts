@@ -52,7 +52,7 @@ export const TABLES: readonly (readonly [string, string])[] = [
 export const INDEXES: readonly (readonly [string, string, string])[] = [
   ['programs_event_pgm', 'programs', 'CAST(event_id AS TEXT), CAST(pgm_id AS TEXT)'],
   ['programs_event_date_venue', 'programs', 'CAST(event_id AS TEXT), date, venue'],
-  ['speakers_event_pgm', 'speakers', 'CAST(event_id AS TEXT), pgm_id'],
+  ['speakers_event_pgm_speaker', 'speakers', 'CAST(event_id AS TEXT), pgm_id, speaker_id'],
   ['speaker_list_event_speaker', 'speaker_list', 'CAST(event_id AS TEXT), CAST(speaker_id AS TEXT)'],
   ['my_program_event_pgm', 'my_program', 'CAST(event_id AS TEXT), CAST(pgm_id AS TEXT)'],
   ['my_notes_event_pgm', 'my_notes', 'CAST(event_id AS TEXT), CAST(pgm_id AS TEXT)'],
