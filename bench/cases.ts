@@ -5,6 +5,7 @@ import { databaseCase } from './cases/database';
 import { dateVenueCase } from './cases/date-venue';
 import { leadMailCase } from './cases/lead-mail';
 import { leadsCase } from './cases/leads';
+import { listsCase } from './cases/lists';
 import { noticeBoardCase } from './cases/notice-board';
 import { programmePageCase } from './cases/programme-page';
 import { startupCase } from './cases/startup';
@@ -22,4 +23,5 @@ export const CASES: readonly BenchCase[] = [
   leadMailCase,
   noticeBoardCase,
   contentStoresCase,
+  listsCase,
 ];

@@ -37,20 +37,15 @@ export interface BenchCase {
   run(bench: Bench): Promise<void>;
 }
 
-export const SIZES = (process.env.BENCH_SIZES ?? '1000,2000,5000,10000').split(',').map(Number);
+export const SIZES = (process.env.BENCH_SIZES ?? '1000,5000,10000').split(',').map(Number);
 
 export const met = (f: Figure): boolean => f.goal === undefined || f.value <= f.goal;
 
-export function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-export const best = (values: readonly number[]): number => Math.min(...values);
+export { best, median } from './rounds';
 
 export function formatValue(value: number, unit: Figure['unit']): string {
-  if (unit === 'ms') return `${value.toFixed(1)} ms`;
+  // times below a millisecond (a check of a short text) keep two significant digits
+  if (unit === 'ms') return `${value >= 1 || value === 0 ? value.toFixed(1) : value.toPrecision(2)} ms`;
   if (unit === 'x') return `${value.toFixed(2)}x`;
   return String(value);
 }
@@ -73,9 +68,12 @@ export interface Bench {
   service: EventService;
   /**
    * A Chromium on a fresh profile folder of its own (real storage, as on a phone), at phone size.
-   * `init` scripts run in every document before the page's own.
+   * `init` scripts run in every document before the page's own; `args` are further flags.
    */
-  freshProfile(options?: { init?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  freshProfile(options?: {
+    init?: string[];
+    args?: string[];
+  }): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /** Starts what the cases share: one build, one server, profiles on demand. Ends with `close`. */
@@ -94,6 +92,7 @@ export async function startBench(): Promise<Bench & { close(): Promise<void> }> 
           store: join(ROOT, 'bench/pages/store.html'),
           leads: join(ROOT, 'bench/pages/leads.html'),
           leadMail: join(ROOT, 'bench/pages/lead-mail.html'),
+          lists: join(ROOT, 'bench/pages/lists.html'),
         },
       },
     },
@@ -113,7 +112,7 @@ export async function startBench(): Promise<Bench & { close(): Promise<void> }> 
       profiles.push(dir);
       const context = await chromium.launchPersistentContext(dir, {
         executablePath: chromiumPath(),
-        args: QUIET_FLAGS,
+        args: [...QUIET_FLAGS, ...(options.args ?? [])],
         viewport: { width: 360, height: 740 },
       });
       open.add(context);
@@ -147,11 +146,14 @@ export interface ScalingSpec {
   /** The most the ratio to the reference may be, judged at `ratioAt` (default 5,000). */
   ratioGoal?: number;
   ratioAt?: number;
-  /** Growth steps [from, to, most]; default 5,000 -> 10,000 at most 2.6x, and 1,000 -> 10,000 shown. */
+  /** Growth steps [from, to, most]; default 5,000 -> 10,000 at most 2.6x and 1,000 -> 10,000 at most 13x. */
   growth?: readonly (readonly [number, number, number | undefined])[];
 }
 
+/** Linear growth doubles the time on this step, a quadratic term quadruples it. */
 export const LINEAR_STEP: readonly [number, number, number] = [5000, 10000, 2.6];
+/** Linear growth is 10x on this step, quadratic about 100x. */
+export const TENFOLD_STEP: readonly [number, number, number] = [1000, 10000, 13];
 
 /**
  * t(n) for each size, the reference's t(n) and the ratio to it, and the growth between sizes.
@@ -181,7 +183,7 @@ export async function scaling(spec: ScalingSpec): Promise<Figure[]> {
         }),
       );
   }
-  for (const [from, to, goal] of spec.growth ?? [LINEAR_STEP, [1000, 10000, undefined]]) {
+  for (const [from, to, goal] of spec.growth ?? [LINEAR_STEP, TENFOLD_STEP]) {
     const a = times.get(from);
     const b = times.get(to);
     if (!a || !b) continue;

@@ -9,9 +9,10 @@
  *   local event service (`bench.service`, for overrides) at `bench.base`, and `freshProfile()`:
  *   a Chromium on a new profile folder at phone size (360x740).
  * - `compared({ id, label, app, ref, goal })` reports a time, its reference's and the ratio.
- * - `scaling({ id, label, measure(n) -> { app, bare? }, ratioGoal })` gives t(n) at 1,000, 2,000,
- *   5,000 and 10,000 (BENCH_SIZES), the reference's t(n), the ratio to it (judged at 5,000) and
- *   the growth 5,000 -> 10,000 (at most 2.6x) and 1,000 -> 10,000.
+ * - `scaling({ id, label, measure(n) -> { app, bare? }, ratioGoal })` gives t(n) at 1,000, 5,000
+ *   and 10,000 (BENCH_SIZES), the reference's t(n), the ratio to it (judged at 5,000) and the
+ *   growth 5,000 -> 10,000 (at most 2.6x) and 1,000 -> 10,000 (at most 13x; quadratic is 100x).
+ * - `medianOf(runs, round)` (rounds.ts, for the pages) gives the median of each figure of a round.
  * - pages/store.html runs the app's store modules on its storage worker, with the bare engine
  *   in that same worker (`bare()` in pages/bench-worker.ts); cases/app-agenda.ts opens the built
  *   app by the user's road with a programme of n items stored.
@@ -33,12 +34,14 @@ const failed: string[] = [];
 try {
   for (const c of chosen) {
     console.log(`\n${c.title}\n  against ${c.reference}`);
+    const t0 = performance.now();
     try {
       await c.run(bench);
     } catch (e) {
       failed.push(c.id);
       console.error(`  FAILED: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     }
+    console.log(`  (${((performance.now() - t0) / 1000).toFixed(0)} s)`);
     for (const f of takeReported()) results.push({ ...f, goal: f.goal ?? null, case: c.id, met: met(f) });
   }
 } finally {
@@ -54,7 +57,9 @@ writeFileSync(
     2,
   ) + '\n',
 );
-console.log(`\n${results.length} figures, ${missed.length} goals missed, ${failed.length} cases failed`);
+console.log(
+  `\n${results.length} figures, ${missed.length} goals missed, ${failed.length} cases failed, in ${(performance.now() / 1000).toFixed(0)} s`,
+);
 missed.forEach((f) =>
   console.log(`  ${f.id}: ${formatValue(f.value, f.unit)}, goal at most ${formatValue(f.goal ?? 0, f.unit)}`),
 );

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { largeProgramme } from '../../server/fixtures/agenda';
 import { displayDate, displayTime, packProgrammeId } from '../../src/content/programme-id';
-import { best, figure, scaling, TODAY, type BenchCase, type Figure } from '../framework';
+import { figure, median, scaling, TODAY, type BenchCase, type Figure } from '../framework';
 import { openAgenda, showByFragment } from './app-agenda';
 
 const RUNS = 5;
@@ -165,7 +165,7 @@ async function searchFigures(page: Page, n: number): Promise<void> {
     figure({
       id: `agenda-draw.search.${text.replace(/\W+/g, '-').toLowerCase()}`,
       label: `search "${text}" on ${n.toLocaleString('en')} (${runs[0].results} results), to drawn`,
-      value: best(runs.map((r) => r.ms)),
+      value: median(runs.map((r) => r.ms)),
       unit: 'ms',
     });
   }
@@ -174,7 +174,7 @@ async function searchFigures(page: Page, n: number): Promise<void> {
 export const agendaDrawCase: BenchCase = {
   id: 'agenda-draw',
   title:
-    'Agenda in Chromium: from the tap on COMPLETE AGENDA (stored programme) to the list painted, best of 5',
+    'Agenda in Chromium: from the tap on COMPLETE AGENDA (stored programme) to the list painted, median of 5',
   reference:
     'the same DOM (screen change, list emptied, date headings, cards) built by plain calls from the rows in hand',
   async run(bench) {
@@ -202,12 +202,12 @@ export const agendaDrawCase: BenchCase = {
           firsts.push({
             id: `agenda-draw.first${n}`,
             label: `first cards painted, ${n.toLocaleString('en')}`,
-            value: best(app.map((t) => t.first)),
+            value: median(app.map((t) => t.first)),
             unit: 'ms',
             goal: n === 5000 ? 100 : undefined,
           });
           if (n === 5000) await searchFigures(agenda.page, n);
-          return { app: best(app.map((t) => t.whole)), bare: best(bare) };
+          return { app: median(app.map((t) => t.whole)), bare: median(bare) };
         } finally {
           await agenda.close();
         }

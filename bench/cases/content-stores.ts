@@ -1,78 +1,89 @@
-import { scaling, type BenchCase } from '../framework';
-import { openStorePage } from './store-page';
+import { type BenchCase } from '../framework';
+import { openStorePage, storeSteps } from './store-page';
 
-const RUNS = 5;
+const RUNS = 3;
+const BARE = 'the bare engine in the same worker on the same storage';
 
 export const contentStoresCase: BenchCase = {
   id: 'content-stores',
-  title: 'Exhibitors, speaker directory and abstracts: a download stored in one transaction, best of 5',
-  reference: 'the bare engine in the same worker on the same storage, inserting the rows stored',
+  title: `Exhibitors, speakers, abstracts and upcoming events: a download stored in one transaction, first and over its rows, median of ${RUNS}`,
+  reference: `${BARE}, storing the same rows`,
   async run(bench) {
     const store = await openStorePage(bench);
     try {
-      // 100 to 800 exhibitors, 12 reply rows each: 200 of them are 2,400 rows
-      await scaling({
-        id: 'content-stores.exhibitors',
-        label: 'exhibitor download (reply rows)',
-        reference: 'the bare engine inserting the exhibitors, products and contacts',
-        sizes: [1200, 2400, 4800, 9600],
-        ratioAt: 2400,
-        ratioGoal: 1.5,
-        growth: [
-          [4800, 9600, 2.6],
-          [1200, 9600, undefined],
-        ],
-        async measure(n) {
-          const count = n / 12;
-          const t = await store.page.evaluate(
-            ([e, runs]) => window.storeBench.exhibitors(e, runs),
-            [count, RUNS],
-          );
-          const expected = `${count}/${count * 4}/${count * 3}`;
-          if (t.rows !== n || t.stored.app !== expected || t.stored.bare !== count * 8)
-            throw new Error(`stored ${t.stored.app} by the app and ${t.stored.bare} bare, not ${expected}`);
-          return { app: t.app, bare: t.bare };
+      // 100 to 1,000 exhibitors, 10 reply rows each (5 products, 2 contacts)
+      await storeSteps(store.page, {
+        kind: 'exhibitors',
+        runs: RUNS,
+        first: {
+          id: 'content-stores.exhibitors',
+          label: 'exhibitor download (reply rows)',
+          reference: 'the bare engine inserting the exhibitors, products and contacts',
+          ratioGoal: 1.5,
         },
+        refresh: {
+          id: 'content-stores.exhibitors.refresh',
+          label: 'exhibitor download over the stored rows',
+          reference: 'the bare engine updating the same exhibitors, products and contacts',
+        },
+        expect: (n) => ({ stored: `${n / 10}/${n / 2}/${n / 5}`, bare: (n / 10) * 8 }),
       });
-      await scaling({
-        id: 'content-stores.speakers',
-        label: 'speaker directory refresh, every fifth marked',
-        reference: 'the bare engine reading the marks, deleting and inserting the same rows',
-        sizes: [500, 1000, 5000, 10000],
-        ratioAt: 500,
-        ratioGoal: 1.5,
-        growth: [
-          [5000, 10000, 2.6],
-          [500, 10000, undefined],
-        ],
-        async measure(n) {
-          const t = await store.page.evaluate(
-            ([size, runs]) => window.storeBench.speakerRefresh(size, runs),
-            [n, RUNS],
-          );
-          if (t.kept !== t.marked || t.marked !== n / 5)
-            throw new Error(`${t.kept} of ${t.marked} marks kept through the refresh`);
-          return { app: t.app, bare: t.bare };
+      await storeSteps(store.page, {
+        kind: 'directory',
+        runs: RUNS,
+        first: {
+          id: 'content-stores.speakers.first',
+          label: 'speaker directory, first load',
+          reference: 'the bare engine reading the marks, deleting and inserting the same rows',
         },
+        refresh: {
+          id: 'content-stores.speakers',
+          label: 'speaker directory refresh, every fifth marked',
+          reference: 'the bare engine reading the marks, deleting and inserting the same rows',
+          ratioGoal: 1.5,
+        },
+        expect: (n) => ({ stored: `${n / 5} of ${n / 5} marks kept`, bare: n }),
       });
-      await scaling({
-        id: 'content-stores.abstracts',
-        label: 'abstracts first download',
-        reference: 'the bare engine inserting the same abstracts',
-        sizes: [1000, 2000, 5000, 10000],
-        ratioAt: 2000,
-        ratioGoal: 1.5,
-        async measure(n) {
-          const t = await store.page.evaluate(
-            ([size, runs]) => window.storeBench.abstracts(size, runs),
-            [n, RUNS],
-          );
-          if (t.stored.app !== n || t.stored.bare !== n)
-            throw new Error(
-              `stored ${t.stored.app} abstracts by the app and ${t.stored.bare} bare, not ${n}`,
-            );
-          return { app: t.app, bare: t.bare };
+      await storeSteps(store.page, {
+        kind: 'abstracts',
+        runs: RUNS,
+        first: {
+          id: 'content-stores.abstracts',
+          label: 'abstracts first download',
+          reference: 'the bare engine inserting the same abstracts',
+          ratioGoal: 1.5,
         },
+        refresh: {
+          id: 'content-stores.abstracts.refresh',
+          label: 'abstracts REFRESH over the stored ones',
+          reference: 'the bare engine deleting and inserting the same abstracts',
+        },
+        expect: (n) => ({ stored: String(n), bare: n }),
+      });
+      await storeSteps(store.page, {
+        kind: 'sessionSpeakers',
+        runs: RUNS,
+        first: {
+          id: 'content-stores.session-speakers',
+          label: "a session's speakers, first download",
+          reference: 'the bare engine inserting the same speakers',
+        },
+        refresh: {
+          id: 'content-stores.session-speakers.refresh',
+          label: "a session's speakers over the stored ones",
+          reference: 'the bare engine updating the same speakers by event, session and speaker',
+        },
+        expect: (n) => ({ stored: String(n), bare: n }),
+      });
+      await storeSteps(store.page, {
+        kind: 'upcoming',
+        runs: RUNS,
+        first: {
+          id: 'content-stores.upcoming',
+          label: 'upcoming events of a start-up',
+          reference: 'the bare engine inserting the same events',
+        },
+        expect: (n) => ({ stored: String(n), bare: n }),
       });
     } finally {
       await store.close();

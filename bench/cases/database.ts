@@ -5,7 +5,7 @@ const RUNS = 5;
 
 export const databaseCase: BenchCase = {
   id: 'database',
-  title: 'Database: programme-like rows (8 text columns) stored in one transaction, best of 5',
+  title: 'Database: programme-like rows (8 text columns) stored in one transaction, median of 5',
   reference: 'the bare engine in the same worker on the same storage',
   async run(bench) {
     const store = await openStorePage(bench);

@@ -5,7 +5,7 @@ const RUNS = 9;
 
 export const leadMailCase: BenchCase = {
   id: 'lead-mail',
-  title: 'Lead-list mail text in Chromium: 5,000 leads of the event with 200-character notes (best of 9)',
+  title: 'Lead-list mail text in Chromium: 5,000 leads of the event with 200-character notes (median of 9)',
   reference: 'the same statement on the same worker and a plain loop concatenating the same text',
   async run(bench) {
     const { context, page } = await bench.freshProfile();

@@ -56,7 +56,7 @@ async function drawCases(page: Page): Promise<void> {
 
 export const leadsCase: BenchCase = {
   id: 'leads',
-  title: 'Lead list and contact search in Chromium: 5,000 leads, 20 events, 10 groups (best of 9)',
+  title: 'Lead list and contact search in Chromium: 5,000 leads, 20 events, 10 groups (median of 9)',
   reference: 'one statement on the same worker and a plain loop building the same rows, in the same page',
   async run(bench) {
     const { context, page } = await bench.freshProfile();

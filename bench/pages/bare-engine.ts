@@ -23,8 +23,9 @@ async function run(req: BareRequest): Promise<BareReply> {
     db = new pool.OpfsSAHPoolDb(req.file);
     open.set(req.file, db);
   }
-  let changes = 0;
   let rows = 0;
+  // the rows that the statements inserted, updated or deleted (reads change none)
+  const before = db.changes(true);
   if (req.transaction) db.exec('BEGIN');
   try {
     for (const step of req.steps) {
@@ -33,7 +34,6 @@ async function run(req: BareRequest): Promise<BareReply> {
         for (const args of step.args) {
           if (args.length) stmt.bind([...args]);
           while (stmt.step()) rows++;
-          changes += db.changes();
           stmt.reset(true);
         }
       } finally {
@@ -45,7 +45,7 @@ async function run(req: BareRequest): Promise<BareReply> {
     if (req.transaction) db.exec('ROLLBACK');
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }
-  return { ok: true, changes, rows };
+  return { ok: true, changes: db.changes(true) - before, rows };
 }
 
 // Registered before the app's handler: bare requests never reach it, and their replies go back on

@@ -1,10 +1,19 @@
 import { setPlatform, type SqlConnection, type SqlPlatform, type SqlStatement } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 
-/** The web platform with its reads counted; `raw` is its database without the count, for the bare side. */
-export function countingSql(): { raw: SqlPlatform; selects(): number; reset(): void } {
+/**
+ * The web platform with its reads and transactions counted; `raw` is its database without the
+ * count, for the bare side.
+ */
+export function countingSql(): {
+  raw: SqlPlatform;
+  selects(): number;
+  transactions(): number;
+  reset(): void;
+} {
   const p = createWebPlatform();
   let selects = 0;
+  let transactions = 0;
   setPlatform({
     ...p,
     sql: {
@@ -13,6 +22,7 @@ export function countingSql(): { raw: SqlPlatform; selects(): number; reset(): v
         const counted: SqlConnection = {
           run(statements: readonly SqlStatement[]) {
             selects += statements.filter((s) => /^\s*SELECT/i.test(s.sql)).length;
+            transactions += statements.filter((s) => /^\s*BEGIN\b/i.test(s.sql)).length;
             return c.run(statements);
           },
         };
@@ -20,5 +30,10 @@ export function countingSql(): { raw: SqlPlatform; selects(): number; reset(): v
       },
     },
   });
-  return { raw: p.sql, selects: () => selects, reset: () => void (selects = 0) };
+  return {
+    raw: p.sql,
+    selects: () => selects,
+    transactions: () => transactions,
+    reset: () => void (selects = transactions = 0),
+  };
 }

@@ -5,6 +5,7 @@ import { loadStore } from '../../src/app/store/kv';
 import { createSchema } from '../../src/app/store/schema';
 import { MAIL_COLUMNS, MAIL_LEADS_SQL, mailText, readMailLeads } from '../../src/leads/lead-mail';
 import { countingSql } from './counting-sql';
+import { medianOf, timed } from '../rounds';
 
 const EVENT = '101';
 const NOTE =
@@ -54,10 +55,10 @@ async function bareText(): Promise<string> {
   return text;
 }
 
-async function timed(side: () => Promise<string>): Promise<{ ms: number; text: string }> {
-  const t0 = performance.now();
-  const text = await side();
-  return { ms: performance.now() - t0, text };
+async function timedText(side: () => Promise<string>): Promise<{ ms: number; text: string }> {
+  let text = '';
+  const ms = await timed(async () => (text = await side()));
+  return { ms, text };
 }
 
 const ready = (async () => {
@@ -66,23 +67,19 @@ const ready = (async () => {
   await createSchema();
 })();
 
-/** The best of the runs on each side, taking turns; whether both built the same text, and the reads. */
+/** The median of the runs on each side, taking turns; whether both built the same text, and the reads. */
 async function run(n: number, runs: number) {
   await ready;
   await seed(n);
   counted?.reset();
-  const first = await timed(appText);
+  const first = await timedText(appText);
   const queries = counted?.selects() ?? 0;
-  const same = first.text === (await timed(bareText)).text;
-  let app = Infinity;
-  let bare = Infinity;
-  for (let i = 0; i < runs + 2; i++) {
-    const a = await timed(appText);
-    const b = await timed(bareText);
-    if (i < 2) continue;
-    app = Math.min(app, a.ms);
-    bare = Math.min(bare, b.ms);
-  }
+  const same = first.text === (await timedText(bareText)).text;
+  const { app, bare } = await medianOf(
+    runs,
+    async () => ({ app: await timed(appText), bare: await timed(bareText) }),
+    2,
+  );
   return { app, bare, queries, same, length: first.text.length };
 }
 

@@ -11,6 +11,7 @@ import { LEAD_SCREENS } from '../../src/screens/leads';
 import { applySettings } from '../../src/settings';
 import { declareScreens, mountScreens, showScreen } from '../../src/ui/screens';
 import { countingSql } from './counting-sql';
+import { medianOf } from '../rounds';
 
 const EVENTS = 20;
 const GROUPS = 10;
@@ -192,17 +193,9 @@ async function timeSide(c: Case, side: 'app' | 'bare'): Promise<number> {
   return total;
 }
 
-/** The best totals over the runs, the two sides taking turns so that both meet the same load. */
-async function best(c: Case, runs: number): Promise<{ app: number; bare: number }> {
-  const out = { app: Infinity, bare: Infinity };
-  for (let i = 0; i < runs + 2; i++) {
-    const app = await timeSide(c, 'app');
-    const bare = await timeSide(c, 'bare');
-    if (i < 2) continue;
-    out.app = Math.min(out.app, app);
-    out.bare = Math.min(out.bare, bare);
-  }
-  return out;
+/** The median totals over the runs, the two sides taking turns so that both meet the same load. */
+function medianTotals(c: Case, runs: number): Promise<{ app: number; bare: number }> {
+  return medianOf(runs, async () => ({ app: await timeSide(c, 'app'), bare: await timeSide(c, 'bare') }), 2);
 }
 
 /** Rows of the list as text, to check that both sides drew the same thing. */
@@ -236,7 +229,7 @@ async function measure(c: Case, runs: number): Promise<CaseResult> {
     same &&= JSON.stringify(shown(c.list)) === JSON.stringify(expected);
   }
   const queries = counted?.selects() ?? 0;
-  const { app, bare } = await best(c, runs);
+  const { app, bare } = await medianTotals(c, runs);
   return { name: c.name, rows, app, bare, queries, draws: c.steps.length, same };
 }
 

@@ -1,18 +1,31 @@
-// The database layer and the programme store in the browser, on the app's own storage worker and
-// its storage, against the bare engine in the same worker on the same storage.
+// The database layer and the store steps of the downloads in the browser, on the app's own storage
+// worker and its storage, against the bare engine in the same worker on the same storage.
 import { bare } from './bench-worker';
 import { notice_success, type Notice } from '../../src/app/notice-board';
 import { openDatabase } from '../../src/app/store/db';
 import { loadStore, setItem } from '../../src/app/store/kv';
 import { createSchema, INDEXES, TABLES } from '../../src/app/store/schema';
 import { readProgrammeItem, storeProgrammes, type ProgrammeItem } from '../../src/content/programme-store';
-import { readAbstract, storeAbstracts, type AbstractRecord } from '../../src/content/abstracts';
+import { storeUpcomingEvents } from '../../src/app/startup';
+import {
+  readAbstract,
+  replaceAbstracts,
+  storeAbstracts,
+  type AbstractRecord,
+} from '../../src/content/abstracts';
 import { readExhibitorRow, storeExhibitors, type ExhibitorRow } from '../../src/content/exhibitors';
+import {
+  readSpeaker,
+  speakerValues,
+  storeSpeakers,
+  type SpeakerRecord,
+} from '../../src/content/session-speakers';
 import { directoryRecords, directoryRow, replaceDirectory } from '../../src/content/speaker-directory';
 import { setPlatform, type SqlValue } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { largeProgramme } from '../../server/fixtures/agenda';
 import type { BareStep } from './bare-protocol';
+import { medianOf, timed } from '../rounds';
 
 const EVENT = '101';
 const BARE_FILE = '/bare.sqlite3';
@@ -74,12 +87,6 @@ async function bareOk(steps: BareStep[]): Promise<{ ms: number; changes: number 
   return { ms, changes: reply.changes };
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const t0 = performance.now();
-  await work();
-  return performance.now() - t0;
-}
-
 async function setUp(): Promise<void> {
   setPlatform(createWebPlatform());
   await loadStore();
@@ -101,23 +108,12 @@ const ready = setUp();
 
 const CLEAR = 'DELETE FROM programs';
 
-/** The best of `runs` after one warm-up, each figure on its own; both sides take turns. */
-async function bestOf<T extends Record<string, number>>(runs: number, once: () => Promise<T>): Promise<T> {
-  const out: Record<string, number> = {};
-  for (let i = 0; i <= runs; i++) {
-    const t = await once();
-    if (i === 0) continue;
-    for (const [k, v] of Object.entries(t)) out[k] = Math.min(out[k] ?? Infinity, v);
-  }
-  return out as T;
-}
-
 /** Rows stored in one transaction by the database layer, and by the bare engine. */
 async function database(n: number, runs: number) {
   await ready;
   const data = rows(n);
   let stored = { app: 0, bare: 0 };
-  const times = await bestOf(runs, async () => {
+  const times = await medianOf(runs, async () => {
     await appRun(CLEAR);
     const app = await timed(() => openDatabase().transaction((tx) => tx.executeBatch(ROW_INSERT, data)));
     await bareOk([{ sql: CLEAR, args: [[]] }]);
@@ -128,27 +124,75 @@ async function database(n: number, runs: number) {
   return { ...times, stored };
 }
 
-/** The programme store: the first download of n items, then the refresh of the same n items. */
-async function agenda(n: number, runs: number, today: string) {
+/** A download's store step on both sides: first into an empty table, then over its own rows. */
+interface StoreStep {
+  /** The tables it fills, emptied on both sides before each round. */
+  tables: readonly string[];
+  first(): Promise<unknown>;
+  /** The download stored again over the rows of the first; none where the app never does that. */
+  refresh?(): Promise<unknown>;
+  /** What the user does in between (not timed): the marks that a refresh keeps. */
+  between?: { app(): Promise<unknown>; bare: BareStep[] };
+  bareFirst: BareStep[];
+  bareRefresh?: BareStep[];
+  /** What the app holds after the round, for the case to check. */
+  stored(): Promise<string>;
+}
+
+export interface StoreTimes {
+  first: number;
+  refresh: number;
+  bareFirst: number;
+  bareRefresh: number;
+  stored: string;
+  /** The rows that the bare engine's first store changed. */
+  bareStored: number;
+}
+
+async function firstAndRefresh(runs: number, step: StoreStep): Promise<StoreTimes> {
   await ready;
-  const data = items(n, today);
-  const inserts = data.map((p) => [p.id, EVENT, ...fields(p)]);
-  const updates = data.map((p) => [...fields(p), EVENT, p.id]);
-  let stored = { app: 0, bare: 0 };
-  const times = await bestOf(runs, async () => {
-    await appRun(CLEAR);
-    const first = await timed(() => storeProgrammes(EVENT, data));
-    const refresh = await timed(() => storeProgrammes(EVENT, data));
-    await bareOk([{ sql: CLEAR, args: [[]] }]);
-    const bareFirst = await bareOk([{ sql: INSERT, args: inserts }]);
-    const bareRefresh = await bareOk([
-      { sql: EXISTING, args: [[EVENT]] },
-      { sql: UPDATE, args: updates },
-    ]);
-    stored = { app: await appCount(), bare: bareFirst.changes };
-    return { first, refresh, bareFirst: bareFirst.ms, bareRefresh: bareRefresh.ms };
+  const clear = step.tables.map((t) => ({ sql: `DELETE FROM ${t}`, args: [[]] }));
+  let stored = '';
+  let bareStored = 0;
+  const times = await medianOf(runs, async () => {
+    for (const { sql } of clear) await appRun(sql);
+    const first = await timed(step.first);
+    if (step.between) await step.between.app();
+    const refresh = step.refresh ? await timed(step.refresh) : 0;
+    stored = await step.stored();
+    await bareOk(clear);
+    const bareFirst = await bareOk(step.bareFirst);
+    bareStored = bareFirst.changes;
+    if (step.between) await bareOk(step.between.bare);
+    const bareRefresh = step.bareRefresh ? (await bareOk(step.bareRefresh)).ms : 0;
+    return { first, refresh, bareFirst: bareFirst.ms, bareRefresh };
   });
-  return { ...times, stored };
+  return { ...times, stored, bareStored };
+}
+
+const countOf = (sql: string) => async () =>
+  String((await openDatabase().transaction((tx) => tx.execute(sql))).rows[0].n);
+
+const once = (sql: string, args: readonly (readonly SqlValue[])[]): BareStep[] => [{ sql, args }];
+
+/** The programme store: the first download of n items, then the refresh of the same n items. */
+function agenda(n: number, today: string): StoreStep {
+  const data = items(n, today);
+  const store = () => storeProgrammes(EVENT, data);
+  return {
+    tables: ['programs'],
+    first: store,
+    refresh: store,
+    bareFirst: once(
+      INSERT,
+      data.map((p) => [p.id, EVENT, ...fields(p)]),
+    ),
+    bareRefresh: [
+      { sql: EXISTING, args: [[EVENT]] },
+      { sql: UPDATE, args: data.map((p) => [...fields(p), EVENT, p.id]) },
+    ],
+    stored: countOf('SELECT count(*) AS n FROM programs'),
+  };
 }
 
 // The notice board's own statements, for the bare side.
@@ -162,8 +206,7 @@ const NOTICE_READ =
  * The notice board: a download of n notices of one hall stored and the board drawn from the
  * table, against the bare engine replacing and reading the same rows.
  */
-async function noticeBoard(n: number, runs: number) {
-  await ready;
+function noticeBoard(n: number): StoreStep {
   setItem('curr_evid', EVENT);
   let list = document.getElementById('show_notice');
   if (!list) {
@@ -178,51 +221,64 @@ async function noticeBoard(n: number, runs: number) {
     notice: `The text of notice ${i}, for everyone in the hall.`,
     hall: 'Hall A',
   }));
-  const rows = reply.map((r) => [EVENT, r.time, r.date, r.title, r.notice, r.hall]);
-  let shown = 0;
-  const times = await bestOf(runs, async () => {
-    const app = await timed(() => notice_success(reply, EVENT));
-    shown = list.querySelectorAll('.notice').length;
-    const b = await bareOk([
-      { sql: NOTICE_DELETE, args: [[EVENT]] },
-      { sql: NOTICE_INSERT, args: rows },
-      { sql: NOTICE_READ, args: [[EVENT]] },
-    ]);
-    return { app, bare: b.ms };
-  });
-  return { ...times, shown };
+  const steps = [
+    { sql: NOTICE_DELETE, args: [[EVENT]] },
+    { sql: NOTICE_INSERT, args: reply.map((r) => [EVENT, r.time, r.date, r.title, r.notice, r.hall]) },
+    { sql: NOTICE_READ, args: [[EVENT]] },
+  ];
+  const store = () => notice_success(reply, EVENT);
+  return {
+    tables: ['notice_boards'],
+    first: store,
+    refresh: store,
+    bareFirst: steps,
+    bareRefresh: steps,
+    stored: async () => String(document.querySelectorAll('#show_notice .notice').length),
+  };
 }
 
-// The statements of the exhibitor, directory and abstract stores, for the bare side.
+// The statements of the exhibitor, directory, abstract, speaker and upcoming stores, for the bare side.
 const EXHIBITOR_INSERTS = [
   'INSERT INTO exhibitor (event_id, ExhibitorId, Name, description, Photo) VALUES (?, ?, ?, ?, ?)',
   'INSERT INTO exhibitor_service (event_id, service_id, Title, Specs, category, sbcategory, Brand, Type, ExhibitorId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   'INSERT INTO exhibitor_contacts (event_id, Cont_Id, Name, Email, Phone, Photo, Position, ExhibitorId) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
 ];
-const EXHIBITOR_CLEAR = ['exhibitor', 'exhibitor_service', 'exhibitor_contacts'].map(
-  (t) => `DELETE FROM ${t}`,
-);
+const EXHIBITOR_UPDATES = [
+  'UPDATE exhibitor SET Name = ?, description = ?, Photo = ? WHERE CAST(event_id AS TEXT) = ? AND CAST(ExhibitorId AS TEXT) = ?',
+  'UPDATE exhibitor_service SET Title = ?, Specs = ?, category = ?, sbcategory = ?, Brand = ?, Type = ?, ExhibitorId = ? WHERE CAST(event_id AS TEXT) = ? AND CAST(service_id AS TEXT) = ?',
+  'UPDATE exhibitor_contacts SET Name = ?, Email = ?, Phone = ?, Photo = ?, Position = ?, ExhibitorId = ? WHERE CAST(event_id AS TEXT) = ? AND CAST(Cont_Id AS TEXT) = ?',
+];
 const EXHIBITOR_COUNT =
   'SELECT (SELECT count(*) FROM exhibitor) AS e, (SELECT count(*) FROM exhibitor_service) AS s, (SELECT count(*) FROM exhibitor_contacts) AS c';
 const SPEAKER_MARKED =
   'SELECT CAST(speaker_id AS TEXT) AS id FROM speaker_list WHERE CAST(event_id AS TEXT) = ? AND my_speaker = 1 ORDER BY spkr_id';
+const SPEAKER_MARK =
+  'UPDATE speaker_list SET my_speaker = 1 WHERE CAST(event_id AS TEXT) = ? AND CAST(speaker_id AS TEXT) = ?';
 const SPEAKER_DELETE = 'DELETE FROM speaker_list WHERE CAST(event_id AS TEXT) = ?';
 const SPEAKER_INSERT =
   'INSERT INTO speaker_list (speaker_id, event_id, firstname, lastname, position, company, photo, email_address, phone, about, presentation, activate_presentation, category, my_speaker) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const ABSTRACT_INSERT =
   'INSERT INTO abstract (title, fname, lname, affiliation, aid, date, eventid) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const SESSION_SPEAKER_INSERT =
+  'INSERT INTO speakers (pgm_id, speaker_id, event_id, firstname, lastname, position, company, photo, email_address, phone, about, presentation, activate_presentation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const SESSION_SPEAKER_UPDATE =
+  'UPDATE speakers SET firstname = ?, lastname = ?, position = ?, company = ?, photo = ?, email_address = ?, phone = ?, about = ?, presentation = ?, activate_presentation = ? WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? AND speaker_id = ?';
+const UPCOMING_INSERT = 'INSERT INTO event (event_name, event_id, fav_event) VALUES (?, ?, ?)';
+
+/** Products or services, and contacts, of each exhibitor of the download. */
+const PRODUCTS = 5;
+const CONTACTS = 2;
 
 /**
- * The exhibitor download: `count` exhibitors with 4 products or services and 3 contacts each,
- * 12 flat reply rows per exhibitor, folded and stored in one transaction; against the bare
- * engine inserting the rows that the fold stores.
+ * The exhibitor download: `count` exhibitors with 5 products or services and 2 contacts each,
+ * 10 flat reply rows per exhibitor, folded and stored in one transaction; against the bare
+ * engine inserting, and then updating, the rows that the fold stores.
  */
-async function exhibitors(count: number, runs: number) {
-  await ready;
+function exhibitors(count: number): StoreStep {
   const reply: ExhibitorRow[] = [];
   for (let e = 0; e < count; e++) {
-    for (let s = 0; s < 4; s++) {
-      for (let c = 0; c < 3; c++) {
+    for (let s = 0; s < PRODUCTS; s++) {
+      for (let c = 0; c < CONTACTS; c++) {
         const row = readExhibitorRow({
           ExhibitorId: e,
           name: `Exhibitor ${e}`,
@@ -249,10 +305,9 @@ async function exhibitors(count: number, runs: number) {
   const first = <K extends keyof ExhibitorRow>(key: K) => [
     ...new Map(reply.map((r) => [r[key], r])).values(),
   ];
-  const bareRows = [
-    first('ExhibitorId').map((r) => [EVENT, r.ExhibitorId, r.name, r.description, r.logo]),
+  const values = [
+    first('ExhibitorId').map((r) => [r.ExhibitorId, r.name, r.description, r.logo]),
     first('service_id').map((r) => [
-      EVENT,
       r.service_id,
       r.Title,
       r.Specs,
@@ -262,86 +317,88 @@ async function exhibitors(count: number, runs: number) {
       r.Type,
       r.ExhibitorId,
     ]),
-    first('Cont_Id').map((r) => [
-      EVENT,
-      r.Cont_Id,
-      r.Name,
-      r.Email,
-      r.Phone,
-      r.Photo,
-      r.Position,
-      r.ExhibitorId,
-    ]),
+    first('Cont_Id').map((r) => [r.Cont_Id, r.Name, r.Email, r.Phone, r.Photo, r.Position, r.ExhibitorId]),
   ];
-  let stored = { app: '', bare: 0 };
-  const times = await bestOf(runs, async () => {
-    for (const sql of EXHIBITOR_CLEAR) await appRun(sql);
-    const app = await timed(() => storeExhibitors(EVENT, reply));
-    await bareOk(EXHIBITOR_CLEAR.map((sql) => ({ sql, args: [[]] })));
-    const b = await bareOk(EXHIBITOR_INSERTS.map((sql, i) => ({ sql, args: bareRows[i] })));
-    const counts = await openDatabase().transaction(
-      async (tx) => (await tx.execute(EXHIBITOR_COUNT)).rows[0],
-    );
-    stored = { app: `${counts.e}/${counts.s}/${counts.c}`, bare: b.changes };
-    return { app, bare: b.ms };
-  });
-  return { ...times, stored, rows: reply.length };
+  const store = () => storeExhibitors(EVENT, reply);
+  return {
+    tables: ['exhibitor', 'exhibitor_service', 'exhibitor_contacts'],
+    first: store,
+    refresh: store,
+    bareFirst: EXHIBITOR_INSERTS.map((sql, i) => ({ sql, args: values[i].map((v) => [EVENT, ...v]) })),
+    bareRefresh: EXHIBITOR_UPDATES.map((sql, i) => ({
+      sql,
+      args: values[i].map(([key, ...rest]) => [...rest, EVENT, key]),
+    })),
+    async stored() {
+      const c = await openDatabase().transaction(async (tx) => (await tx.execute(EXHIBITOR_COUNT)).rows[0]);
+      return `${c.e}/${c.s}/${c.c}`;
+    },
+  };
+}
+
+function speakerFields(i: number) {
+  return {
+    id: i + 1,
+    firstname: `First ${i}`,
+    lastname: `Last ${i}`,
+    email: `speaker${i}@example.org`,
+    company: `Company ${i % 50}`,
+    position: 'Professor',
+    phone: '431234',
+    photo: `speaker-${i}.png`,
+    description: `<p>About speaker ${i}.</p>`,
+    presentation: '',
+    activate_presentation: '0',
+  };
 }
 
 /**
- * The directory's refresh of `count` speakers of which every fifth is marked: read the marks,
- * delete and insert in one transaction; against the bare engine doing the same three steps.
+ * The directory of `count` speakers: the first load, the user's marks on every fifth, and the
+ * refresh that reads the marks, deletes and inserts in one transaction, keeping them; against
+ * the bare engine doing the same three steps.
  */
-async function speakerRefresh(count: number, runs: number) {
-  await ready;
+function directory(count: number): StoreStep {
   const records = directoryRecords(
     Array.from({ length: count }, (_, i) => ({
-      id: i + 1,
-      firstname: `First ${i}`,
-      lastname: `Last ${i}`,
-      email: `speaker${i}@example.org`,
-      company: `Company ${i % 50}`,
-      position: 'Professor',
-      phone: '431234',
-      photo: `speaker-${i}.png`,
-      description: `<p>About speaker ${i}.</p>`,
-      presentation: '',
-      activate_presentation: '0',
+      ...speakerFields(i),
       category: i % 3 ? 'National' : 'International',
     })),
   );
-  const marked = new Set(records.filter((_, i) => i % 5 === 0).map((r) => r.id));
-  const bareRows = records.map((r) => directoryRow(r, EVENT, marked.has(r.id) ? '1' : '0'));
-  // both sides start from the directory with its marks; a refresh leaves them as they were
-  await replaceDirectory(EVENT, records);
-  await openDatabase().transaction((tx) =>
-    tx.executeBatch('UPDATE speaker_list SET my_speaker = 1 WHERE CAST(speaker_id AS TEXT) = ?', [
-      ...[...marked].map((id) => [id]),
-    ]),
-  );
-  await bareOk([
+  const marked = records.filter((_, i) => i % 5 === 0).map((r) => r.id);
+  const isMarked = new Set(marked);
+  const rowsWith = (marks: boolean) =>
+    records.map((r) => directoryRow(r, EVENT, marks && isMarked.has(r.id) ? '1' : '0'));
+  const steps = (marks: boolean): BareStep[] => [
+    { sql: SPEAKER_MARKED, args: [[EVENT]] },
     { sql: SPEAKER_DELETE, args: [[EVENT]] },
-    { sql: SPEAKER_INSERT, args: bareRows },
-  ]);
-  let kept = 0;
-  const times = await bestOf(runs, async () => {
-    const app = await timed(() => replaceDirectory(EVENT, records));
-    const b = await bareOk([
-      { sql: SPEAKER_MARKED, args: [[EVENT]] },
-      { sql: SPEAKER_DELETE, args: [[EVENT]] },
-      { sql: SPEAKER_INSERT, args: bareRows },
-    ]);
-    kept = await openDatabase().transaction(
-      async (tx) => (await tx.execute(SPEAKER_MARKED, [EVENT])).rows.length,
-    );
-    return { app, bare: b.ms };
-  });
-  return { ...times, marked: marked.size, kept };
+    { sql: SPEAKER_INSERT, args: rowsWith(marks) },
+  ];
+  const marks = marked.map((id) => [EVENT, id]);
+  const store = () => replaceDirectory(EVENT, records);
+  return {
+    tables: ['speaker_list'],
+    first: store,
+    refresh: store,
+    between: {
+      app: () => openDatabase().transaction((tx) => tx.executeBatch(SPEAKER_MARK, marks)),
+      bare: once(SPEAKER_MARK, marks),
+    },
+    bareFirst: steps(false),
+    bareRefresh: steps(true),
+    async stored() {
+      const kept = await openDatabase().transaction(
+        async (tx) => (await tx.execute(SPEAKER_MARKED, [EVENT])).rows.length,
+      );
+      return `${kept} of ${marked.length} marks kept`;
+    },
+  };
 }
 
-/** The first download of `count` abstracts into an empty cache, against the bare engine inserting them. */
-async function abstracts(count: number, runs: number) {
-  await ready;
+/**
+ * Abstracts: the first download into an empty cache, and REFRESH, which replaces the event's
+ * abstracts; against the bare engine inserting, and deleting and inserting, the same rows.
+ */
+function abstracts(count: number): StoreStep {
   const records = Array.from(
     { length: count },
     (_, i) =>
@@ -355,20 +412,72 @@ async function abstracts(count: number, runs: number) {
         eventid: Number(EVENT),
       }) as AbstractRecord,
   );
-  const bareRows = records.map((r) => [r.title, r.fname, r.lname, r.affiliation, r.aid, r.date, r.eventid]);
-  let stored = { app: 0, bare: 0 };
-  const times = await bestOf(runs, async () => {
-    await appRun('DELETE FROM abstract');
-    const app = await timed(() => storeAbstracts(EVENT, records));
-    await bareOk([{ sql: 'DELETE FROM abstract', args: [[]] }]);
-    const b = await bareOk([{ sql: ABSTRACT_INSERT, args: bareRows }]);
-    const n = await openDatabase().transaction(
-      async (tx) => (await tx.execute('SELECT count(*) AS n FROM abstract')).rows[0].n,
-    );
-    stored = { app: Number(n), bare: b.changes };
-    return { app, bare: b.ms };
-  });
-  return { ...times, stored };
+  const insert = once(
+    ABSTRACT_INSERT,
+    records.map((r) => [r.title, r.fname, r.lname, r.affiliation, r.aid, r.date, r.eventid]),
+  );
+  return {
+    tables: ['abstract'],
+    first: () => storeAbstracts(EVENT, records),
+    refresh: () => replaceAbstracts(EVENT, records),
+    bareFirst: insert,
+    bareRefresh: [
+      { sql: 'DELETE FROM abstract WHERE CAST(eventid AS TEXT) = ?', args: [[EVENT]] },
+      ...insert,
+    ],
+    stored: countOf('SELECT count(*) AS n FROM abstract'),
+  };
+}
+
+const SESSION = '700001';
+
+/** The speakers of one session: its first download and a second one over the rows stored. */
+function sessionSpeakers(count: number): StoreStep {
+  const records = Array.from({ length: count }, (_, i) => readSpeaker(speakerFields(i)) as SpeakerRecord);
+  const store = () => storeSpeakers(EVENT, SESSION, records);
+  return {
+    tables: ['speakers'],
+    first: store,
+    refresh: store,
+    bareFirst: once(
+      SESSION_SPEAKER_INSERT,
+      records.map((r) => [SESSION, r.id, EVENT, ...speakerValues(r)]),
+    ),
+    bareRefresh: once(
+      SESSION_SPEAKER_UPDATE,
+      records.map((r) => [...speakerValues(r), EVENT, SESSION, r.id]),
+    ),
+    stored: countOf('SELECT count(*) AS n FROM speakers'),
+  };
+}
+
+/** The upcoming events of a start-up's reply; every launch empties the table first, so there is no refresh. */
+function upcoming(count: number): StoreStep {
+  const events = Array.from({ length: count }, (_, i) => ({
+    eventId: String(1000 + i),
+    name: `Event ${i}`,
+    venue: 'Congress Centre, Vienna',
+    startDate: '10-01-2027',
+    endDate: '12-01-2027',
+    flyer: 'cardio2027.svg',
+  }));
+  return {
+    tables: ['event'],
+    first: () => storeUpcomingEvents(events),
+    bareFirst: once(
+      UPCOMING_INSERT,
+      events.map((e) => [e.name, e.eventId, 'no']),
+    ),
+    stored: countOf('SELECT count(*) AS n FROM event'),
+  };
+}
+
+const STEPS = { agenda, noticeBoard, exhibitors, directory, abstracts, sessionSpeakers, upcoming };
+export type StoreKind = keyof typeof STEPS;
+
+/** A download's store step of n items (exhibitors: of n/10 exhibitors), median of the runs. */
+function store(kind: StoreKind, n: number, runs: number, today: string): Promise<StoreTimes> {
+  return firstAndRefresh(runs, STEPS[kind](kind === 'exhibitors' ? n / 10 : n, today));
 }
 
 /** The folders of the origin's private file system: the pools that the two sides stored in. */
@@ -384,22 +493,10 @@ declare global {
   interface Window {
     storeBench: {
       database: typeof database;
-      agenda: typeof agenda;
-      noticeBoard: typeof noticeBoard;
-      exhibitors: typeof exhibitors;
-      speakerRefresh: typeof speakerRefresh;
-      abstracts: typeof abstracts;
+      store: typeof store;
       storageFolders: typeof storageFolders;
     };
   }
 }
 
-window.storeBench = {
-  database,
-  agenda,
-  noticeBoard,
-  exhibitors,
-  speakerRefresh,
-  abstracts,
-  storageFolders,
-};
+window.storeBench = { database, store, storageFolders };
