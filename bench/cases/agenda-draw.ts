@@ -102,6 +102,7 @@ function timeBareDraw(page: Page, drawn: Drawn): Promise<{ ms: number; same: boo
             card.className = 'pgm-card';
             card.id = id;
             card.setAttribute('role', 'button');
+            card.setAttribute('aria-label', `${time} ${name}${venue}`);
             card.tabIndex = 0;
             card.append(
               line('span', 'pgm-time', time),

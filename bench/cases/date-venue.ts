@@ -136,6 +136,7 @@ function timeBare(page: Page, level: Level, cards: Card[], heading: [string, str
           card.className = 'pgm-card dv-card';
           card.id = id;
           card.setAttribute('role', 'button');
+          card.setAttribute('aria-label', lines.join(' '));
           card.tabIndex = 0;
           lines.forEach((text, i) => {
             const line = document.createElement(i === 0 ? 'b' : 'span');

@@ -42,7 +42,7 @@ export const leadMailCase: BenchCase = {
         async measure(n) {
           const t = await page.evaluate(([size, runs]) => window.leadMailBench.run(size, runs), [
             n,
-            5,
+            3,
           ] as const);
           return { app: t.app, bare: t.bare };
         },

@@ -73,7 +73,7 @@ export const leadsCase: BenchCase = {
           async measure(n) {
             let results = bySize.get(n);
             if (!results) {
-              const r = await page.evaluate(([size, only]) => window.leadBench.run(size, 5, only), [
+              const r = await page.evaluate(([size, only]) => window.leadBench.run(size, 3, only), [
                 n,
                 GROWTH_CASES,
               ] as const);

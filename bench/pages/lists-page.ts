@@ -8,21 +8,14 @@ import { DB_NAME, openDatabase } from '../../src/app/store/db';
 import { loadStore, removeItem, setItem } from '../../src/app/store/kv';
 import { createSchema } from '../../src/app/store/schema';
 import { installContent } from '../../src/content';
-import { abstractSearch, abstract_list, readAbstract, storeAbstracts } from '../../src/content/abstracts';
-import type { AbstractRecord } from '../../src/content/abstracts';
+import { abstractSearch, abstract_list, storeAbstracts } from '../../src/content/abstracts';
 import { pgm_list, programmeSearch } from '../../src/content/agenda';
 import { venue_details } from '../../src/content/date-venue';
-import { exb_data, exib_list, readExhibitorRow, storeExhibitors } from '../../src/content/exhibitors';
+import { exb_data, exib_list, storeExhibitors } from '../../src/content/exhibitors';
 import type { ExhibitorRow } from '../../src/content/exhibitors';
-import { readProgrammeItem, storeProgrammes, type ProgrammeItem } from '../../src/content/programme-store';
+import { storeProgrammes } from '../../src/content/programme-store';
 import { question_venue } from '../../src/content/session-picker';
-import {
-  readSpeaker,
-  SELECT_SESSION_SPEAKERS,
-  spkrs,
-  storeSpeakers,
-  type SpeakerRecord,
-} from '../../src/content/session-speakers';
+import { SELECT_SESSION_SPEAKERS, spkrs, storeSpeakers } from '../../src/content/session-speakers';
 import { directoryRecords, my_spkr, replaceDirectory, spkr_list } from '../../src/content/speaker-directory';
 import { installLeads } from '../../src/leads';
 import { isValidPhone } from '../../src/leads/business-card';
@@ -32,50 +25,16 @@ import { platform, setPlatform, type SqlStatement, type SqlValue } from '../../s
 import { declareAllScreens } from '../../src/screens';
 import { loadSettings } from '../../src/settings';
 import { mountScreens, showScreen } from '../../src/ui/screens';
-import { largeProgramme, sampleSpeakers } from '../../server/fixtures/agenda';
-import { exhibitorRows } from '../../server/fixtures/exhibitors';
+import { largeProgramme } from '../../server/fixtures/agenda';
 import { SAMPLE_EVENTS } from '../../server/fixtures/events';
 import { medianOf, timed } from '../rounds';
 import { countingSql } from './counting-sql';
+import { abstractRecords, EVENT, exhibitorRow, programmeItems, speakerRecords } from './generated';
 
-const EVENT = '101';
 const SESSION = '700001';
 const EXHIBITOR = '999999';
 
 let counted: ReturnType<typeof countingSql>;
-
-// Photos and logos that the service has: the lists show real pictures, few of them, as a long
-// list does where many share the placeholder (the browser holds each picture once).
-const PHOTOS = sampleSpeakers(EVENT)
-  .map((s) => s.photo)
-  .filter(Boolean);
-const LOGOS = [...new Set(exhibitorRows(EVENT).map((r) => String(r.logo ?? '')))].filter(Boolean);
-
-// ---- the stored rows, n items of each list ----
-
-function programme(n: number, today: string): ProgrammeItem[] {
-  return largeProgramme(n, new Date(today)).map((i) => readProgrammeItem(i) as ProgrammeItem);
-}
-
-function speakerRecords(n: number): SpeakerRecord[] {
-  return Array.from(
-    { length: n },
-    (_, i) =>
-      readSpeaker({
-        id: 800000 + i,
-        firstname: `First ${i}`,
-        lastname: `Last ${i % 113}`,
-        email: `speaker${i}@example.org`,
-        company: `Company ${i % 50}`,
-        position: 'Professor',
-        phone: '431234',
-        photo: i % 4 ? PHOTOS[i % PHOTOS.length] : '',
-        description: `<p>About <b>speaker ${i}</b>.</p>`,
-        presentation: '',
-        activate_presentation: '0',
-      }) as SpeakerRecord,
-  );
-}
 
 function rows(sql: string, args: readonly (readonly SqlValue[])[]): Promise<unknown> {
   return openDatabase().transaction((tx) => tx.executeBatch(sql, args));
@@ -91,7 +50,7 @@ function clear(...tables: string[]): Promise<unknown> {
 const SEEDS: Record<string, (n: number, today: string) => Promise<unknown>> = {
   async programme(n, today) {
     await clear('programs', 'my_program', 'my_notes');
-    const items = programme(n, today);
+    const items = programmeItems(n, today);
     await storeProgrammes(EVENT, items);
     await rows(
       'INSERT INTO my_program (pgm_id, event_id) VALUES (?, ?)',
@@ -116,49 +75,14 @@ const SEEDS: Record<string, (n: number, today: string) => Promise<unknown>> = {
   },
   async abstracts(n) {
     await clear('abstract');
-    await storeAbstracts(
-      EVENT,
-      Array.from(
-        { length: n },
-        (_, i) =>
-          readAbstract({
-            title: i % 10 ? `Abstract ${i}: results of a study` : `Abstract ${i}: cardiology outcomes`,
-            fname: 'Anna',
-            lname: `Author ${i}`,
-            affiliation: `University ${i % 40}`,
-            aid: 50000 + i,
-            date: `2027-01-${String(10 + (i % 3)).padStart(2, '0')}`,
-            eventid: Number(EVENT),
-          }) as AbstractRecord,
-      ),
-    );
+    await storeAbstracts(EVENT, abstractRecords(n));
   },
   async exhibitors(n) {
     await clear('exhibitor', 'exhibitor_service', 'exhibitor_contacts');
-    const row = (e: string, s: number, c: number) =>
-      readExhibitorRow({
-        ExhibitorId: e,
-        name: `Exhibitor ${e}`,
-        description: `What exhibitor ${e} shows.`,
-        logo: LOGOS[Number(e) % LOGOS.length],
-        service_id: s,
-        Title: `Product ${s}`,
-        Specs: `Specification of product ${s}`,
-        category: 'Devices',
-        sbcategory: 'Monitoring',
-        Brand: 'Brand',
-        Type: 'Product',
-        Cont_Id: c,
-        Name: `Contact ${c}`,
-        Email: `contact${c}@example.org`,
-        Phone: `+43 1 ${c}`,
-        Photo: '',
-        Position: 'Sales',
-      }) as ExhibitorRow;
     // n exhibitors with a product and a contact each, and one with n of both
     const reply: ExhibitorRow[] = [];
-    for (let i = 0; i < n; i++) reply.push(row(String(i + 1), i + 1, i + 1));
-    for (let i = 0; i < n; i++) reply.push(row(EXHIBITOR, n + i + 1, n + i + 1));
+    for (let i = 0; i < n; i++) reply.push(exhibitorRow(i + 1, i + 1, i + 1));
+    for (let i = 0; i < n; i++) reply.push(exhibitorRow(EXHIBITOR, n + i + 1, n + i + 1));
     await storeExhibitors(EVENT, reply);
   },
   async leads(n) {

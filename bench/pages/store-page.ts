@@ -5,29 +5,25 @@ import { notice_success, type Notice } from '../../src/app/notice-board';
 import { openDatabase } from '../../src/app/store/db';
 import { loadStore, setItem } from '../../src/app/store/kv';
 import { createSchema, INDEXES, TABLES } from '../../src/app/store/schema';
-import { readProgrammeItem, storeProgrammes, type ProgrammeItem } from '../../src/content/programme-store';
+import { storeProgrammes, type ProgrammeItem } from '../../src/content/programme-store';
 import { storeUpcomingEvents } from '../../src/app/startup';
-import {
-  readAbstract,
-  replaceAbstracts,
-  storeAbstracts,
-  type AbstractRecord,
-} from '../../src/content/abstracts';
-import { readExhibitorRow, storeExhibitors, type ExhibitorRow } from '../../src/content/exhibitors';
-import {
-  readSpeaker,
-  speakerValues,
-  storeSpeakers,
-  type SpeakerRecord,
-} from '../../src/content/session-speakers';
+import { replaceAbstracts, storeAbstracts } from '../../src/content/abstracts';
+import { storeExhibitors, type ExhibitorRow } from '../../src/content/exhibitors';
+import { speakerValues, storeSpeakers } from '../../src/content/session-speakers';
 import { directoryRecords, directoryRow, replaceDirectory } from '../../src/content/speaker-directory';
 import { setPlatform, type SqlValue } from '../../src/platform';
 import { createWebPlatform } from '../../src/platform/web';
-import { largeProgramme } from '../../server/fixtures/agenda';
 import type { BareStep } from './bare-protocol';
 import { medianOf, timed } from '../rounds';
+import {
+  abstractRecords,
+  EVENT,
+  exhibitorRow,
+  programmeItems,
+  speakerRecords,
+  speakerReply,
+} from './generated';
 
-const EVENT = '101';
 const BARE_FILE = '/bare.sqlite3';
 
 // The statements of the programme store, for the bare side to do the same work.
@@ -51,10 +47,6 @@ function rows(n: number): string[][] {
     'tag',
     'A description of the session.',
   ]);
-}
-
-function items(n: number, today: string): ProgrammeItem[] {
-  return largeProgramme(n, new Date(today)).map((i) => readProgrammeItem(i) as ProgrammeItem);
 }
 
 const fields = (p: ProgrammeItem) => [
@@ -154,19 +146,24 @@ async function firstAndRefresh(runs: number, step: StoreStep): Promise<StoreTime
   const clear = step.tables.map((t) => ({ sql: `DELETE FROM ${t}`, args: [[]] }));
   let stored = '';
   let bareStored = 0;
-  const times = await medianOf(runs, async () => {
-    for (const { sql } of clear) await appRun(sql);
-    const first = await timed(step.first);
-    if (step.between) await step.between.app();
-    const refresh = step.refresh ? await timed(step.refresh) : 0;
-    stored = await step.stored();
-    await bareOk(clear);
-    const bareFirst = await bareOk(step.bareFirst);
-    bareStored = bareFirst.changes;
-    if (step.between) await bareOk(step.between.bare);
-    const bareRefresh = step.bareRefresh ? (await bareOk(step.bareRefresh)).ms : 0;
-    return { first, refresh, bareFirst: bareFirst.ms, bareRefresh };
-  });
+  const times = await medianOf(
+    runs,
+    async () => {
+      for (const { sql } of clear) await appRun(sql);
+      const first = await timed(step.first);
+      if (step.between) await step.between.app();
+      const refresh = step.refresh ? await timed(step.refresh) : 0;
+      stored = await step.stored();
+      await bareOk(clear);
+      const bareFirst = await bareOk(step.bareFirst);
+      bareStored = bareFirst.changes;
+      if (step.between) await bareOk(step.between.bare);
+      const bareRefresh = step.bareRefresh ? (await bareOk(step.bareRefresh)).ms : 0;
+      return { first, refresh, bareFirst: bareFirst.ms, bareRefresh };
+      // no round left out: the median leaves out the one that meets the code cold
+    },
+    0,
+  );
   return { ...times, stored, bareStored };
 }
 
@@ -177,7 +174,7 @@ const once = (sql: string, args: readonly (readonly SqlValue[])[]): BareStep[] =
 
 /** The programme store: the first download of n items, then the refresh of the same n items. */
 function agenda(n: number, today: string): StoreStep {
-  const data = items(n, today);
+  const data = programmeItems(n, today);
   const store = () => storeProgrammes(EVENT, data);
   return {
     tables: ['programs'],
@@ -276,32 +273,9 @@ const CONTACTS = 2;
  */
 function exhibitors(count: number): StoreStep {
   const reply: ExhibitorRow[] = [];
-  for (let e = 0; e < count; e++) {
-    for (let s = 0; s < PRODUCTS; s++) {
-      for (let c = 0; c < CONTACTS; c++) {
-        const row = readExhibitorRow({
-          ExhibitorId: e,
-          name: `Exhibitor ${e}`,
-          description: `What exhibitor ${e} shows.`,
-          logo: `logo-${e}.png`,
-          service_id: e * 10 + s,
-          Title: `Product ${s}`,
-          Specs: `Specification of product ${s} of exhibitor ${e}`,
-          category: 'Devices',
-          sbcategory: 'Monitoring',
-          Brand: 'Brand',
-          Type: 'Product',
-          Cont_Id: e * 10 + c,
-          Name: `Contact ${c}`,
-          Email: `contact${c}@exhibitor${e}.example.org`,
-          Phone: `+43 1 ${e} ${c}`,
-          Photo: '',
-          Position: 'Sales',
-        });
-        if (row) reply.push(row);
-      }
-    }
-  }
+  for (let e = 0; e < count; e++)
+    for (let s = 0; s < PRODUCTS; s++)
+      for (let c = 0; c < CONTACTS; c++) reply.push(exhibitorRow(e, e * 10 + s, e * 10 + c));
   const first = <K extends keyof ExhibitorRow>(key: K) => [
     ...new Map(reply.map((r) => [r[key], r])).values(),
   ];
@@ -336,22 +310,6 @@ function exhibitors(count: number): StoreStep {
   };
 }
 
-function speakerFields(i: number) {
-  return {
-    id: i + 1,
-    firstname: `First ${i}`,
-    lastname: `Last ${i}`,
-    email: `speaker${i}@example.org`,
-    company: `Company ${i % 50}`,
-    position: 'Professor',
-    phone: '431234',
-    photo: `speaker-${i}.png`,
-    description: `<p>About speaker ${i}.</p>`,
-    presentation: '',
-    activate_presentation: '0',
-  };
-}
-
 /**
  * The directory of `count` speakers: the first load, the user's marks on every fifth, and the
  * refresh that reads the marks, deletes and inserts in one transaction, keeping them; against
@@ -360,7 +318,7 @@ function speakerFields(i: number) {
 function directory(count: number): StoreStep {
   const records = directoryRecords(
     Array.from({ length: count }, (_, i) => ({
-      ...speakerFields(i),
+      ...speakerReply(i),
       category: i % 3 ? 'National' : 'International',
     })),
   );
@@ -399,19 +357,7 @@ function directory(count: number): StoreStep {
  * abstracts; against the bare engine inserting, and deleting and inserting, the same rows.
  */
 function abstracts(count: number): StoreStep {
-  const records = Array.from(
-    { length: count },
-    (_, i) =>
-      readAbstract({
-        title: `Abstract ${i}: results of a study`,
-        fname: 'Anna',
-        lname: `Author ${i}`,
-        affiliation: `University ${i % 40}`,
-        aid: 50000 + i,
-        date: `2027-01-${String(10 + (i % 3)).padStart(2, '0')}`,
-        eventid: Number(EVENT),
-      }) as AbstractRecord,
-  );
+  const records = abstractRecords(count);
   const insert = once(
     ABSTRACT_INSERT,
     records.map((r) => [r.title, r.fname, r.lname, r.affiliation, r.aid, r.date, r.eventid]),
@@ -433,7 +379,7 @@ const SESSION = '700001';
 
 /** The speakers of one session: its first download and a second one over the rows stored. */
 function sessionSpeakers(count: number): StoreStep {
-  const records = Array.from({ length: count }, (_, i) => readSpeaker(speakerFields(i)) as SpeakerRecord);
+  const records = speakerRecords(count);
   const store = () => storeSpeakers(EVENT, SESSION, records);
   return {
     tables: ['speakers'],
