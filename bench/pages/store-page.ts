@@ -141,6 +141,11 @@ export interface StoreTimes {
   bareStored: number;
 }
 
+/** After the browser's next frame: what a step drew before is painted outside the next one's time. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 async function firstAndRefresh(runs: number, step: StoreStep): Promise<StoreTimes> {
   await ready;
   const clear = step.tables.map((t) => ({ sql: `DELETE FROM ${t}`, args: [[]] }));
@@ -150,8 +155,10 @@ async function firstAndRefresh(runs: number, step: StoreStep): Promise<StoreTime
     runs,
     async () => {
       for (const { sql } of clear) await appRun(sql);
+      await nextFrame();
       const first = await timed(step.first);
       if (step.between) await step.between.app();
+      await nextFrame();
       const refresh = step.refresh ? await timed(step.refresh) : 0;
       stored = await step.stored();
       await bareOk(clear);
