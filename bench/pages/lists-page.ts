@@ -2,7 +2,7 @@
 // one statement on that worker returning the same rows and a plain loop building the same DOM.
 import '../../src/ui/style.css';
 import { installApp } from '../../src/app';
-import { downloadServiceFile } from '../../src/app/service';
+import { fetchServiceFile } from '../../src/app/service';
 import { upcoming_success } from '../../src/app/startup';
 import { DB_NAME, openDatabase } from '../../src/app/store/db';
 import { loadStore, removeItem, setItem } from '../../src/app/store/kv';
@@ -217,6 +217,9 @@ let firstDate = '';
 const SEARCH = 'Topic 1';
 
 function upcomingCard(e: Record<string, string>, flyer: string): DocumentFragment {
+  const item = document.createElement('div');
+  item.setAttribute('role', 'listitem');
+  item.className = 'event-item';
   const card = document.createElement('div');
   card.className = 'event-card';
   card.id = e.event_id;
@@ -238,8 +241,11 @@ function upcomingCard(e: Record<string, string>, flyer: string): DocumentFragmen
   dates.className = 'event-dates';
   dates.textContent = `${e.start_date.split('-').reverse().join('-')} To ${e.end_date.split('-').reverse().join('-')}`;
   card.append(img, name, venue, dates);
+  item.append(card);
+  const br = document.createElement('br');
+  br.setAttribute('role', 'none');
   const frag = document.createDocumentFragment();
-  frag.append(card, document.createElement('br'));
+  frag.append(item, br);
   return frag;
 }
 
@@ -255,10 +261,12 @@ const LISTS: ListCase[] = [
     expected: (n) => n,
     reads: 1,
     read: () => [],
-    // the same rows inserted in one transaction, the same downloads, each card shown when its flyer is in
+    // the same flyers fetched while the same rows go in, in one transaction; each card shown when its flyer is kept
     async bare(n) {
       const reply = upcomingReply(n);
       const conn = await counted.raw.open(DB_NAME);
+      const list = byId('upcoming');
+      const flyers = reply.map((e) => fetchServiceFile('flyer_images/', e.flyer_image));
       await conn.run([
         { sql: 'BEGIN', args: [] },
         ...reply.map((e) => ({
@@ -267,12 +275,7 @@ const LISTS: ListCase[] = [
         })),
         { sql: 'COMMIT', args: [] },
       ]);
-      const list = byId('upcoming');
-      await Promise.all(
-        reply.map(async (e) =>
-          list.append(upcomingCard(e, await downloadServiceFile('flyer_images/', e.flyer_image))),
-        ),
-      );
+      await Promise.all(reply.map(async (e, i) => list.append(upcomingCard(e, await flyers[i].keep()))));
     },
   },
   {
@@ -626,20 +629,25 @@ async function measure(c: ListCase, n: number, runs: number): Promise<ListResult
 }
 
 /**
- * The platform's file download, each file downloaded once and then answered at once with its
- * address: ten thousand flyers fetched and kept over the local network would take minutes a round.
+ * The platform's file fetch, each file fetched and kept once for real and then answered at once
+ * with its address: ten thousand flyers fetched and kept over the local network would take
+ * minutes a round.
  */
-function keepDownloads(): void {
+function keepFiles(): void {
   const p = platform();
   const kept = new Map<string, Promise<string>>();
   setPlatform({
     ...p,
     files: {
       ...p.files,
-      download(url, fileName, headers) {
-        const first = kept.get(fileName) ?? p.files.download(url, fileName, headers);
-        kept.set(fileName, first);
-        return first;
+      fetchFile(url, headers) {
+        return {
+          keep(fileName) {
+            const first = kept.get(fileName) ?? p.files.fetchFile(url, headers).keep(fileName);
+            kept.set(fileName, first);
+            return first;
+          },
+        };
       },
     },
   });
@@ -647,7 +655,7 @@ function keepDownloads(): void {
 
 const ready = (async () => {
   counted = countingSql();
-  keepDownloads();
+  keepFiles();
   // the app's settings, as it loads them at its own address (the service and its credential)
   await loadSettings(new URL('/', location.href).href);
   await loadStore();
