@@ -1,21 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, test, watchPageErrors } from './helpers';
+import { expect, makeCurrent, menuEntry, test, watchPageErrors } from './helpers';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { killGroup as kill, launchOwn as launch } from './own-browser';
-
-/** Makes the event of the card current from the home's menu. */
-async function makeCurrent(page: Page, id: string, name: string): Promise<void> {
-  await page.locator(`[id="${id}"]`).click();
-  await expect(page.locator('#ev_nm')).toHaveText(name);
-  await page.locator('#menu_icon').click();
-  await page.getByRole('menuitem', { name: 'Make This My Current Event' }).click();
-  const dialog = page.locator('dialog.native-dialog');
-  await expect(dialog.locator('p')).toHaveText(`${name} Set as Current Event`);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-}
 
 test('the current event chosen last, just before the browser is killed, opens on the next launch', async ({
   baseURL,
@@ -31,8 +19,7 @@ test('the current event chosen last, just before the browser is killed, opens on
     await page.goto(baseURL ?? '/');
     // one event, then another: the second choice replaces the first in the store
     await makeCurrent(page, '103', 'Nordic Software Summit');
-    await page.locator('#menu_icon').click();
-    await page.getByRole('menuitem', { name: 'Upcoming Events' }).click();
+    await menuEntry(page, 'Upcoming Events');
     await makeCurrent(page, '101', 'Euro Cardio Congress 2027');
     await kill(proc);
     running = undefined;

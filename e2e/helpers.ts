@@ -67,6 +67,14 @@ export function journeyHooks(): void {
   });
 }
 
+/** Opens the event of the card and makes it current from the home's menu. */
+export async function makeCurrent(page: Page, id: string, name: string): Promise<void> {
+  await page.locator(`[id="${id}"]`).click();
+  await expect(page.locator('#ev_nm')).toHaveText(name);
+  await menuEntry(page, 'Make This My Current Event');
+  await dismiss(page, 'Done', `${name} Set as Current Event`);
+}
+
 /** The id of the one screen shown now. */
 export async function shownScreen(page: Page): Promise<string> {
   const ids = await page.locator('section.screen:not([hidden])').evaluateAll((els) => els.map((e) => e.id));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetService, test } from './helpers';
+import { expect, makeCurrent, menuEntry, resetService, test } from './helpers';
 import { storageWorkerFile } from './own-browser';
 
 test.beforeEach(async ({ page }) => {
@@ -55,15 +55,8 @@ test('the entries of the older store layout are kept: the current event opens, a
   await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
 
   // a choice made now is kept, not the older layout's entry
-  await page.locator('#menu_icon').click();
-  await page.getByRole('menuitem', { name: 'Upcoming Events' }).click();
-  await page.locator('[id="103"]').click();
-  await expect(page.locator('#ev_nm')).toHaveText('Nordic Software Summit');
-  await page.locator('#menu_icon').click();
-  await page.getByRole('menuitem', { name: 'Make This My Current Event' }).click();
-  const dialog = page.locator('dialog.native-dialog');
-  await expect(dialog.locator('p')).toHaveText('Nordic Software Summit Set as Current Event');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await menuEntry(page, 'Upcoming Events');
+  await makeCurrent(page, '103', 'Nordic Software Summit');
   await page.reload();
   await expect(page.locator('#page1')).toBeVisible();
   await expect(page.locator('#ev_nm')).toHaveText('Nordic Software Summit');
