@@ -159,37 +159,37 @@ export const TENFOLD_STEP: readonly [number, number, number] = [1000, 10000, 13]
  * t(n) for each size, the reference's t(n) and the ratio to it, and the growth between sizes.
  * A quadratic term that the fixed costs hide at 1,000 shows on the 5,000 -> 10,000 step.
  */
-export async function scaling(spec: ScalingSpec): Promise<Figure[]> {
-  const sizes = spec.sizes ?? SIZES;
-  const ratioAt = spec.ratioAt ?? 5000;
+export async function scaling(plan: ScalingSpec): Promise<Figure[]> {
+  const sizes = plan.sizes ?? SIZES;
+  const ratioAt = plan.ratioAt ?? 5000;
   const times = new Map<number, SizeTimes>();
   const figures: Figure[] = [];
   for (const n of sizes) {
-    const t = await spec.measure(n);
+    const t = await plan.measure(n);
     times.set(n, t);
     const size = `, ${n.toLocaleString('en')}`;
     if (t.bare === undefined)
-      figures.push(figure({ id: `${spec.id}.t${n}`, label: spec.label + size, value: t.app, unit: 'ms' }));
+      figures.push(figure({ id: `${plan.id}.t${n}`, label: plan.label + size, value: t.app, unit: 'ms' }));
     else
       figures.push(
         ...compared({
-          id: spec.id,
-          label: spec.label,
+          id: plan.id,
+          label: plan.label,
           app: t.app,
           ref: t.bare,
-          goal: n === ratioAt ? spec.ratioGoal : undefined,
-          reference: spec.reference,
+          goal: n === ratioAt ? plan.ratioGoal : undefined,
+          reference: plan.reference,
           at: n,
         }),
       );
   }
-  for (const [from, to, goal] of spec.growth ?? [LINEAR_STEP, TENFOLD_STEP]) {
+  for (const [from, to, goal] of plan.growth ?? [LINEAR_STEP, TENFOLD_STEP]) {
     const a = times.get(from);
     const b = times.get(to);
     if (!a || !b) continue;
     const f: Figure = {
-      id: `${spec.id}.growth${from}-${to}`,
-      label: `${spec.label}: growth ${from.toLocaleString('en')} -> ${to.toLocaleString('en')} (linear ${to / from}x)`,
+      id: `${plan.id}.growth${from}-${to}`,
+      label: `${plan.label}: growth ${from.toLocaleString('en')} -> ${to.toLocaleString('en')} (linear ${to / from}x)`,
       value: b.app / a.app,
       unit: 'x',
       goal,

@@ -38,33 +38,33 @@ export interface StoreSpec {
  * A download's store step at each size: the first download into an empty table and the refresh
  * over its rows, each against the bare engine; the checks of what was stored fail the case.
  */
-export async function storeSteps(page: Page, spec: StoreSpec): Promise<Map<number, StoreTimes>> {
+export async function storeSteps(page: Page, plan: StoreSpec): Promise<Map<number, StoreTimes>> {
   const measured = new Map<number, StoreTimes>();
   const measure = async (n: number): Promise<StoreTimes> => {
     let t = measured.get(n);
     if (!t) {
       t = await page.evaluate(
         ([kind, size, runs, today]) => window.storeBench.store(kind, size, runs, today),
-        [spec.kind, n, spec.runs, TODAY.toISOString()] as const,
+        [plan.kind, n, plan.runs, TODAY.toISOString()] as const,
       );
-      const want = spec.expect(n);
+      const want = plan.expect(n);
       if (t.stored !== want.stored || t.bareStored !== want.bare)
         throw new Error(
-          `${spec.kind} of ${n}: the app holds ${t.stored} (not ${want.stored}), the bare engine stored ${t.bareStored} (not ${want.bare})`,
+          `${plan.kind} of ${n}: the app holds ${t.stored} (not ${want.stored}), the bare engine stored ${t.bareStored} (not ${want.bare})`,
         );
       measured.set(n, t);
     }
     return t;
   };
   const sides: [Side, (t: StoreTimes) => { app: number; bare: number }][] = [
-    [spec.first, (t) => ({ app: t.first, bare: t.bareFirst })],
+    [plan.first, (t) => ({ app: t.first, bare: t.bareFirst })],
   ];
-  if (spec.refresh) sides.push([spec.refresh, (t) => ({ app: t.refresh, bare: t.bareRefresh })]);
+  if (plan.refresh) sides.push([plan.refresh, (t) => ({ app: t.refresh, bare: t.bareRefresh })]);
   for (const [side, pick] of sides) {
     await scaling({
       ...side,
-      sizes: spec.sizes,
-      ratioAt: spec.ratioAt,
+      sizes: plan.sizes,
+      ratioAt: plan.ratioAt,
       measure: async (n) => pick(await measure(n)),
     });
   }

@@ -67,7 +67,7 @@ export function exhibitorRow(e: number | string, s: number, c: number): Exhibito
     logo: LOGOS[Number(e) % LOGOS.length],
     service_id: s,
     Title: `Product ${s}`,
-    Specs: `Specification of product ${s} of exhibitor ${e}`,
+    Specs: `Details of product ${s} of exhibitor ${e}`,
     category: 'Devices',
     sbcategory: 'Monitoring',
     Brand: 'Brand',
