@@ -34,7 +34,7 @@ function row(over: Record<string, unknown>): Record<string, unknown> {
     logo: 'acme.png',
     service_id: 10,
     Title: 'T',
-    Specs: 'Spec 10',
+    Specs: 'Product 10',
     category: 'C',
     sbcategory: 'S',
     Brand: 'B',
@@ -146,8 +146,21 @@ describe('the exhibitor list', () => {
   it('a key met again, as a number or a text, updates what an earlier row stored', async () => {
     reply([
       row({}),
-      row({ ExhibitorId: '1', name: 'Acme Renamed', service_id: '10', Specs: 'Spec 10 new', Cont_Id: 101 }),
-      row({ ExhibitorId: 2, name: 'Beta', service_id: 20, Specs: 'Spec 20', Cont_Id: '100', Name: 'Moved' }),
+      row({
+        ExhibitorId: '1',
+        name: 'Acme Renamed',
+        service_id: '10',
+        Specs: 'Product 10 new',
+        Cont_Id: 101,
+      }),
+      row({
+        ExhibitorId: 2,
+        name: 'Beta',
+        service_id: 20,
+        Specs: 'Product 20',
+        Cont_Id: '100',
+        Name: 'Moved',
+      }),
       { name: 'No id', service_id: 30 },
     ]);
     await openList(2);
@@ -155,8 +168,8 @@ describe('the exhibitor list', () => {
     expect(
       await rows('SELECT CAST(ExhibitorId AS TEXT) AS e, Specs FROM exhibitor_service ORDER BY id'),
     ).toEqual([
-      { e: '1', Specs: 'Spec 10 new' },
-      { e: '2', Specs: 'Spec 20' },
+      { e: '1', Specs: 'Product 10 new' },
+      { e: '2', Specs: 'Product 20' },
     ]);
     expect(
       await rows(
