@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import QRCode from 'qrcode';
 import { DEV_OTP } from '../server/fixtures/attendees';
 import { BADGE } from './badge-camera';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
@@ -9,8 +8,10 @@ import {
   expect,
   journeyHooks,
   menuEntry,
+  openEvent,
   reachSettings,
   saveProfile,
+  scanPicture,
   tapBack,
   tapHome,
   test,
@@ -140,8 +141,7 @@ test('every screen, filled from the local service, has no serious accessibility 
   expect(await altOf(page, '#upcoming img')).toEqual(['', '', '', '', '']);
 
   // the event home, its menu open, then a favourite for the favourites screen
-  await page.locator('[id="101"]').click();
-  await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+  await openEvent(page, '101', 'Euro Cardio Congress 2027');
   await page.locator('#menu_icon').click();
   await expect(page.locator('#myDropdown1')).toBeVisible();
   await audit(page, 'page1');
@@ -373,13 +373,7 @@ test('every screen, filled from the local service, has no serious accessibility 
   await tapBack(page, 'profilepic');
 
   // lead capture: a scanned badge's card, the lead list, the search, a group, a manual entry
-  await reachSettings(page);
-  await page.locator('#settings_scan').click();
-  await page.locator('dialog.scanner-overlay input[type=file]').setInputFiles({
-    name: 'badge.png',
-    mimeType: 'image/png',
-    buffer: await QRCode.toBuffer(BADGE, { margin: 4, scale: 6 }),
-  });
+  await scanPicture(page, BADGE);
   await expect(page.locator('#biz_firstname')).toHaveValue('Anna');
   await audit(page, 'page5');
   await page.locator('#biz_save').click();

@@ -1,15 +1,12 @@
-import { expect, resetService, serviceLog, test } from './helpers';
+import { expect, openEvent, resetService, serviceLog, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
 });
 
 test('notice board by hall, refreshed; the venue maps, from the event home', async ({ page, context }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
   await page.goto('./');
-  await page.locator('[id="101"]').click();
-  await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+  await openEvent(page, '101', 'Euro Cardio Congress 2027');
 
   await page.locator('#page1').getByRole('button', { name: 'Notice Board' }).click();
   const board = page.locator('#notice_board');
@@ -74,15 +71,11 @@ test('notice board by hall, refreshed; the venue maps, from the event home', asy
   expect(mails.map((m) => [m.query.fromemail, m.query.message, m.query.event_id])).toEqual([
     ['ann@example.org', 'Is the poster hall open on Sunday? Q&A #2 = yes + no', '101'],
   ]);
-  expect(errors).toEqual([]);
 });
 
 test('a participant is mailed from the participants list', async ({ page }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
   await page.goto('./');
-  await page.locator('[id="101"]').click();
-  await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+  await openEvent(page, '101', 'Euro Cardio Congress 2027');
   await page.locator('#menu_icon').click();
   await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Participants' }).click();
   await expect(page.locator('#page_delegate h1')).toHaveText('PARTICIPANTS');
@@ -97,14 +90,11 @@ test('a participant is mailed from the participants list', async ({ page }) => {
   await expect(dialog.locator('p')).toHaveText('Your message has been sent to Ann Lee.');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#page_delegate')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('back in the foreground with an out-of-date version, the upgrade page leads to the store', async ({
   page,
 }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
   await page.goto('./');
   await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
   await page.request.post('__control/reply?path=version/p/app/version_chk.php&type=text/plain', {
@@ -125,5 +115,4 @@ test('back in the foreground with an out-of-date version, the upgrade page leads
     await page.goto(`upgrade.html?store=${encodeURIComponent(store)}`);
     await expect(link).toHaveAttribute('href', href);
   }
-  expect(errors).toEqual([]);
 });

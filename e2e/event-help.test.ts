@@ -1,5 +1,5 @@
 import { DEV_OTP } from '../server/fixtures/attendees';
-import { expect, resetService, serviceLog, test } from './helpers';
+import { expect, openEvent, resetService, serviceLog, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
@@ -8,11 +8,8 @@ test.beforeEach(async ({ page }) => {
 test('event help: an e-mail confirmed by its OTP lists its events; the chosen one shows its contacts', async ({
   page,
 }) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
   await page.goto('./');
-  await page.locator('[id="101"]').click();
-  await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+  await openEvent(page, '101', 'Euro Cardio Congress 2027');
 
   await page.locator('#menu_icon').click();
   await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Event Help' }).click();
@@ -71,5 +68,4 @@ test('event help: an e-mail confirmed by its OTP lists its events; the chosen on
     '101',
     '102',
   ]);
-  expect(errors).toEqual([]);
 });

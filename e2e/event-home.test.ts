@@ -1,4 +1,4 @@
-import { expect, resetService, test } from './helpers';
+import { expect, openEvent, resetService, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
@@ -52,8 +52,7 @@ test('the share menu shows the text to copy, and the service pages open in a new
   context,
 }) => {
   await page.goto('./');
-  await page.locator('[id="104"]').click();
-  await expect(page.locator('#ev_nm')).toHaveText('Global Dental Forum');
+  await openEvent(page, '104', 'Global Dental Forum');
 
   await page.locator('#share_icon').click();
   await expect(page.locator('#share_one')).toHaveText('Share Global Dental Forum Event');
@@ -199,8 +198,7 @@ test('an event without a home picture shows none, not the picture of the event o
   await expect(image).toHaveAttribute('src', /dental-home\.svg$/);
   await page.locator('#menu_icon').click();
   await page.getByRole('menuitem', { name: 'Upcoming Events' }).click();
-  await page.locator('[id="105"]').click();
-  await expect(page.locator('#ev_nm')).toHaveText('AgriTech Fair & Congress');
+  await openEvent(page, '105', 'AgriTech Fair & Congress');
   await expect(image).not.toHaveAttribute('src', /.+/);
   await expect(image).toBeHidden();
   await expect(page.locator('#device_ready_false')).toBeVisible();

@@ -67,10 +67,15 @@ export function journeyHooks(): void {
   });
 }
 
-/** Opens the event of the card and makes it current from the home's menu. */
-export async function makeCurrent(page: Page, id: string, name: string): Promise<void> {
+/** Opens the event of the upcoming card `id` and waits for its home to name it. */
+export async function openEvent(page: Page, id: string, name: string): Promise<void> {
   await page.locator(`[id="${id}"]`).click();
   await expect(page.locator('#ev_nm')).toHaveText(name);
+}
+
+/** Opens the event of the card and makes it current from the home's menu. */
+export async function makeCurrent(page: Page, id: string, name: string): Promise<void> {
+  await openEvent(page, id, name);
   await menuEntry(page, 'Make This My Current Event');
   await dismiss(page, 'Done', `${name} Set as Current Event`);
 }
@@ -173,8 +178,8 @@ export function pictureLoads(page: Page, url: string): Promise<boolean> {
   }, url);
 }
 
-/** From wherever the user is: SETTINGS, SCAN BADGE with a chosen picture of the badge, and SAVE of the new card. */
-export async function scanAndSave(page: Page, text: string): Promise<void> {
+/** From wherever the user is: SETTINGS, SCAN BADGE with a chosen picture of the badge, up to its card. */
+export async function scanPicture(page: Page, text: string): Promise<void> {
   await reachSettings(page);
   await page.locator('#settings_scan').click();
   await page.locator('dialog.scanner-overlay input[type=file]').setInputFiles({
@@ -183,6 +188,11 @@ export async function scanAndSave(page: Page, text: string): Promise<void> {
     buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }),
   });
   await expect(page.locator('#page5')).toBeVisible();
+}
+
+/** The same, and SAVE of the new card. */
+export async function scanAndSave(page: Page, text: string): Promise<void> {
+  await scanPicture(page, text);
   await page.locator('#page5').getByRole('button', { name: 'SAVE' }).click();
   await expect(page.locator('#page1')).toBeVisible();
 }

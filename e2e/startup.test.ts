@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { expect, resetService, serviceLog, test } from './helpers';
+import { expect, openEvent, resetService, serviceLog, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
@@ -57,8 +57,7 @@ test('a second tab says the app is open elsewhere, saves nothing, and takes over
 }) => {
   // the first tab makes an event current (the store) and downloads its agenda (the database)
   await page.goto('./');
-  await page.locator('[id="101"]').click();
-  await expect(page.locator('#ev_nm')).toHaveText('Euro Cardio Congress 2027');
+  await openEvent(page, '101', 'Euro Cardio Congress 2027');
   await page.locator('#menu_icon').click();
   await page.getByRole('menuitem', { name: 'Make This My Current Event' }).click();
   const done = page.locator('dialog.native-dialog');
