@@ -4,6 +4,7 @@ import { engineWasm, type EngineOptions } from './engine-wasm';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createRunner, type SqliteRunner } from '../sqlite-engine';
 import { noPoolYet, openKvStore } from './kv-idb';
+import { pendingWrites } from './kv-pending';
 import type { WorkerReply, WorkerRequest } from './sql-protocol';
 
 // The databases live in the origin-private file system (opfs-sahpool): committed rows are
@@ -126,79 +127,33 @@ async function loadEntries(): Promise<[string, string][]> {
   return [...older, ...entries];
 }
 
-// Key-value writes wait in memory while the databases are busy and are then committed together,
-// in one transaction, so that a read never waits behind them. A flush commits them at once, and
-// so does a database write that comes after them: what was written first is never the one lost.
-const KV_IDLE_MS = 10;
-const KV_LONGEST_MS = 500;
-const pendingKv = new Map<string, string | null>();
-let pendingSince = 0;
-// the last request of any kind: reads tend to follow the writes of the same action
-let lastActivity = 0;
-let kvTimer: ReturnType<typeof setTimeout> | undefined;
-// commits on their way to disk; IndexedDB completes them in the order they were begun
-let committing = 0;
-let lastCommit: Promise<void> = Promise.resolve();
-
-/** How long the pending writes should still wait for the databases to be idle. */
-function idleIn(): number {
-  for (const [file, o] of opened) if (file !== OLDER_KV_FILE && o.runner.inTransaction()) return KV_IDLE_MS;
-  return Math.max(0, KV_IDLE_MS - (performance.now() - lastActivity));
-}
-
-/** Commits the pending writes; a failed commit leaves them pending, unless written again since. */
-function commitKv(): Promise<void> {
-  if (pendingKv.size === 0) return Promise.resolve();
-  const batch = [...pendingKv];
-  pendingKv.clear();
-  committing++;
-  const commit = store.commit(batch).then(
-    () => {
-      committing--;
-    },
-    (e: unknown) => {
-      committing--;
-      if (pendingKv.size === 0) pendingSince = performance.now();
-      for (const [key, value] of batch) if (!pendingKv.has(key)) pendingKv.set(key, value);
-      throw e;
-    },
-  );
-  lastCommit = commit.catch(() => undefined);
-  return commit;
-}
-
-/** Every write so far on disk; rejects when some could not be written. */
-async function settleKv(): Promise<void> {
-  await lastCommit;
-  await commitKv();
-}
-
-function scheduleKv(): void {
-  if (kvTimer !== undefined || pendingKv.size === 0) return;
-  kvTimer = setTimeout(() => {
-    kvTimer = undefined;
-    if (idleIn() > 0 && performance.now() - pendingSince < KV_LONGEST_MS) scheduleKv();
-    else
-      void commitKv()
-        .catch((e: unknown) => console.warn('store write failed', e))
-        .then(scheduleKv);
-  }, idleIn());
-}
+// A flush commits the pending key-value writes at once, and so does a database write that comes
+// after them: what was written first is never the one lost.
+const kv = pendingWrites({
+  commit: (batch) => store.commit(batch),
+  inTransaction: () => {
+    for (const [file, o] of opened) if (file !== OLDER_KV_FILE && o.runner.inTransaction()) return true;
+    return false;
+  },
+  now: () => performance.now(),
+  setTimeout: (run, ms) => void setTimeout(run, ms),
+  warn: (message, e) => console.warn(message, e),
+});
 
 async function handle(req: Exclude<WorkerRequest, { kind: 'kvWrite' }>): Promise<WorkerReply> {
   switch (req.kind) {
     case 'run': {
       const { sqlite3, open } = await ready;
       const o = openFile(sqlite3, open, `/${req.name}.sqlite3`);
-      if ((pendingKv.size > 0 || committing > 0) && o.runner.commitsWrites(req.statements)) await settleKv();
+      if (kv.busy() && o.runner.commitsWrites(req.statements)) await kv.settle();
       const outcomes = o.runner.run(req.statements);
-      lastActivity = performance.now();
+      kv.touch();
       return { id: req.id, ok: true, outcomes };
     }
     case 'kvLoad':
       return { id: req.id, ok: true, entries: await loadEntries() };
     case 'kvFlush':
-      await settleKv();
+      await kv.settle();
       return { id: req.id, ok: true };
     case 'opened':
       await ready;
@@ -217,10 +172,7 @@ function queue(work: () => Promise<void>): void {
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   if (req.kind === 'kvWrite') {
-    lastActivity = performance.now();
-    if (pendingKv.size === 0) pendingSince = lastActivity;
-    for (const [key, value] of req.entries) pendingKv.set(key, value);
-    scheduleKv();
+    kv.add(req.entries);
     return;
   }
   queue(async () => {
