@@ -172,6 +172,27 @@ describe('confirming the OTP', () => {
     expect([byId('crnor').hidden, byId('abc1').hidden]).toEqual([true, true]);
   });
 
+  it('an answer for an e-mail corrected since is dropped: the OTP is checked for the e-mail asked last', async () => {
+    app.double.state.late = {
+      match: (url) => url.includes('confirm_bdg.php') && url.includes('attendee%40example.org'),
+      ms: 2000,
+      times: 1,
+    };
+    type('pro_email', 'attendee@example.org');
+    const first = mybadge();
+    await requestOtp('visitor@example.org');
+    app.double.advance(2000);
+    await first;
+    await done();
+    expect(alerts()).toEqual([
+      ['We have sent an OTP to your +65 555 0202. Please enter it here.', 'OTP Please'],
+    ]);
+    await submit(DEV_OTP);
+    const confirm = app.service.log.filter((r) => r.path === 'badgecollection/otp_confirm');
+    expect(confirm.map((r) => r.query.attendee_id)).toEqual(['5002']);
+    expect(getItem('att_id')).toBe('5002');
+  });
+
   it('an e-mail registered to no event opens the not-found popup after its OTP', async () => {
     await requestOtp('visitor@example.org');
     await submit(DEV_OTP);

@@ -3,7 +3,7 @@ import { setHidden, setText } from '../ui/dom';
 import { inputValue } from '../ui/forms';
 import { showScreen } from '../ui/screens';
 import { refresh_event } from './event-lookup';
-import { OFFLINE, isEmptyReply, isOffline, requestJson, requestText } from './service';
+import { OFFLINE, isEmptyReply, isOffline, replyField, requestJson, requestText } from './service';
 import { getItem, looseEq, setItem } from './store/kv';
 
 /** One record of the badge reply; missing fields are empty texts. */
@@ -14,17 +14,12 @@ export interface BadgeRecord {
   Phone: string;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 function readBadgeRecord(item: unknown): BadgeRecord {
-  const r = item && typeof item === 'object' ? (item as Record<string, unknown>) : {};
   return {
-    attendee_id: text(r.attendee_id),
-    Position: text(r.Position),
-    Email: text(r.Email),
-    Phone: text(r.Phone),
+    attendee_id: replyField(item, 'attendee_id'),
+    Position: replyField(item, 'Position'),
+    Email: replyField(item, 'Email'),
+    Phone: replyField(item, 'Phone'),
   };
 }
 
@@ -33,6 +28,8 @@ function readBadgeRecord(item: unknown): BadgeRecord {
  * is confirmed, so an e-mail typed by someone else never lets the app act as that attendee.
  */
 let pending: { attendeeId: string; position: string; email: string } | null = null;
+// the latest badge request: an answer for an e-mail corrected since is dropped
+let asked = 0;
 
 function alert(message: string, title: string): void {
   platform().dialogs.alert(message, () => undefined, title);
@@ -81,6 +78,7 @@ export async function mybadge(): Promise<void> {
     return;
   }
   pending = null;
+  const ticket = ++asked;
   let reply: unknown;
   try {
     reply = await requestJson('badgecollection/confirm_bdg.php', [
@@ -90,6 +88,7 @@ export async function mybadge(): Promise<void> {
   } catch {
     return;
   }
+  if (ticket !== asked) return;
   badge_success(reply, email);
 }
 
