@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { expect, openEvent, resetService, serviceLog, test } from './helpers';
+import { expect, failPath, openEvent, resetService, serviceLog, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
@@ -150,4 +150,59 @@ test('started online once, the badge reader still reads a picture offline', asyn
   await expect(page.locator('#page5')).toBeVisible();
   await expect(page.locator('#biz_firstname')).toHaveValue('Ida');
   await context.setOffline(false);
+});
+
+test('the built files of an earlier build are let go once the running build has kept its own', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  const earlier = new URL('assets/index-earlier1.js', page.url()).href;
+  await page.evaluate(async (u) => (await caches.open('app-shell-v1')).put(u, new Response('')), earlier);
+  await page.reload();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (u) => {
+          const cache = await caches.open('app-shell-v1');
+          const urls = (await cache.keys()).map((r) => r.url);
+          return [urls.includes(u), urls.some((k) => /\/assets\/sql-worker-[^/]+\.js$/.test(k))];
+        }, earlier),
+      { timeout: 20_000 },
+    )
+    .toEqual([false, true]);
+});
+
+test('a speaker picture of another host, once kept, is not replaced by a failing answer', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./');
+  await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  // the same server under another name is another host: its pictures come opaque
+  const host = new URL(page.url());
+  host.hostname = 'localhost';
+  const src = new URL('svc/speaker_images/noman.png', host).href;
+  const shows = () =>
+    page.evaluate(
+      (s) =>
+        new Promise<boolean>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth > 0);
+          img.onerror = () => resolve(false);
+          img.src = s;
+        }),
+      src,
+    );
+  expect(await shows()).toBe(true);
+
+  await failPath(page, 'speaker_images/', 'status500');
+  await page.reload();
+  expect(await shows()).toBe(false);
+
+  await context.setOffline(true);
+  await page.reload();
+  expect(await shows()).toBe(true);
 });

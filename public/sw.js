@@ -47,12 +47,27 @@ async function precache() {
 // The files loaded when first used (the camera, the QR reader) are kept once the page is served,
 // so that they work offline too without holding up the first start.
 async function keepLater() {
-  const { later } = await appFiles();
+  const files = await appFiles();
+  const cache = await caches.open(SHELL);
   await keep(
-    await caches.open(SHELL),
-    later.map((name) => new URL(name, scope.href)),
+    cache,
+    files.later.map((name) => new URL(name, scope.href)),
     true,
   );
+  await forgetEarlierBuilds(cache, files);
+}
+
+// A built file that the running build does not list belongs to an earlier build: nothing asks
+// for it again, so it is let go rather than kept on the phone for good.
+async function forgetEarlierBuilds(cache, { start, later }) {
+  if (start.length === 0) return; // no list, nothing to judge by
+  const listed = new Set([...start, ...later].map((name) => new URL(name, scope.href).href));
+  const assets = scope.pathname + 'assets/';
+  for (const req of await cache.keys()) {
+    const url = new URL(req.url);
+    if (url.origin === scope.origin && url.pathname.startsWith(assets) && !listed.has(url.href))
+      await cache.delete(req);
+  }
 }
 
 self.addEventListener('install', (event) => event.waitUntil(precache().then(() => self.skipWaiting())));
@@ -87,9 +102,14 @@ async function serviceImage(req) {
     if (kept) return kept;
     throw e;
   }
-  // a picture of another host comes opaque: its status cannot be read, so it is kept as it came
-  if (reply.ok || reply.type === 'opaque') {
+  if (reply.ok) {
     await cache.put(req, reply.clone());
+    return reply;
+  }
+  // a picture of another host comes opaque: its status cannot be read, so it is kept only where
+  // no copy is kept yet, and a failing answer never replaces a good picture
+  if (reply.type === 'opaque') {
+    if (!(await cache.match(req))) await cache.put(req, reply.clone());
     return reply;
   }
   return (await cache.match(req)) ?? reply;
