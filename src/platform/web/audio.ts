@@ -47,6 +47,9 @@ function record(fileName: string): AudioRecording {
       recorder = rec;
       if (stopRequested) rec.stop();
       await ended.promise;
+      // stopped before the microphone gave anything (say, while its permission was asked): no
+      // empty file in place of the recording kept before
+      if (chunks.length === 0) throw new Error('nothing was recorded');
       await storeFile(fileName, new Blob(chunks, { type: rec.mimeType || type }), 'audio/webm');
     } finally {
       stream.getTracks().forEach((t) => t.stop());
