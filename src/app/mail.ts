@@ -1,6 +1,6 @@
 import './mail.css';
 import { platform } from '../platform';
-import { h } from '../ui/dom';
+import { h, setHidden } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 import {
   alertOffline,
@@ -159,11 +159,6 @@ const shown: { eventId: string | null; participants: Participant[]; page: number
   participants: [],
   page: 0,
 };
-
-function setHidden(id: string, hidden: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = hidden;
-}
 
 /** A participant row: its tap mails the participant; the row's id is the attendee id and name. */
 function participantRow(p: Participant): HTMLTableRowElement {

@@ -1,6 +1,6 @@
 import './notice-board.css';
 import { platform } from '../platform';
-import { h } from '../ui/dom';
+import { h, setHidden } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 import { alertOffline, isEmptyReply, isOffline, OFFLINE, replyText, requestJson } from './service';
 import { openDatabase, SqlError, type Tx } from './store/db';
@@ -45,11 +45,6 @@ function currentEvent(): string {
 
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
-}
-
-function setHidden(id: string, hidden: boolean): void {
-  const e = el(id);
-  if (e) e.hidden = hidden;
 }
 
 function readError(e: unknown): void {

@@ -4,6 +4,7 @@ import { openDatabase, quietly } from '../app/store/db';
 import { getItem, setItem } from '../app/store/kv';
 import { platform } from '../platform';
 import { callAction } from '../ui/actions';
+import { setHidden } from '../ui/dom';
 import { currentScreen, showScreen } from '../ui/screens';
 import { selectTab } from '../ui/tabs';
 import { displayDate, displayTime, packProgrammeId, readVenueId } from './programme-id';
@@ -104,8 +105,7 @@ async function readValues(sql: string, args: readonly SqlValue[]): Promise<SqlVa
 /** "DATE-VENUE BASED": the event's dates; with none cached, the programme download. */
 export async function date_venue(): Promise<void> {
   const eventId = getItem('curr_evid') ?? '';
-  const remove = el('del_program');
-  if (remove) remove.hidden = true;
+  setHidden('del_program', true);
   const seq = startLevel();
   const dates = await readValues(SELECT_DATES, [eventId]);
   if (seq !== levelSeq) return;

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { settings } from '../settings';
 import { alertOffline, isOffline, requestText } from '../app/service';
 import { getItem, looseEq } from '../app/store/kv';
+import { setHidden } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 
 /** The engagement menu, its ways back, and the question form's own operations. */
@@ -30,19 +31,14 @@ export function session_data(text: unknown): void {
   platform().dialogs.alert(String(text ?? ''), () => undefined, 'SESSION');
 }
 
-function setShown(id: string, shown: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = !shown;
-}
-
 /**
  * MY QUESTIONS, with the back icon of where it was opened from: 0 the menu, 1 the question
  * form. No source of the user's questions is known, so the table stays empty.
  */
 export function my_question(origin: number | string): void {
   const fromForm = looseEq(String(origin), 1);
-  setShown('my_questions_back_menu', !fromForm);
-  setShown('my_questions_back_form', fromForm);
+  setHidden('my_questions_back_menu', fromForm);
+  setHidden('my_questions_back_form', !fromForm);
   document.getElementById('list_questions')?.replaceChildren();
   showScreen('my_questions');
 }
@@ -73,10 +69,10 @@ export async function question_post(): Promise<void> {
   const field = document.getElementById('post_question') as HTMLTextAreaElement | null;
   const question = field?.value ?? '';
   if (question.trim() === '') {
-    setShown('required_note', true);
+    setHidden('required_note', false);
     return;
   }
-  setShown('required_note', false);
+  setHidden('required_note', true);
   if (isOffline()) {
     alertOffline();
     return;

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { alertOffline, isOffline, OFFLINE, requestText } from '../app/service';
 import { openDatabase, quietly } from '../app/store/db';
 import { eventKey, getItem, looseEq, removeItem, setItem } from '../app/store/kv';
+import { setHidden } from '../ui/dom';
 import { onPageShow, showScreen } from '../ui/screens';
 import { cell } from './reply';
 
@@ -22,11 +23,6 @@ const REMOVALS = 'mypgm_removals';
 
 function done(message: string, title: string): void {
   platform().dialogs.alert(message, () => undefined, title);
-}
-
-function showEntry(id: 'my_wish' | 'sync_pgm'): void {
-  const entry = document.getElementById(id);
-  if (entry) entry.hidden = false;
 }
 
 function params(eventId: string, pgmId: string): [string, string][] {
@@ -73,7 +69,7 @@ export function hasUnsynced(eventId: string): boolean {
 
 function markUnsynced(eventId: string): void {
   setItem(eventKey(UNSYNCED, eventId), '1');
-  showEntry('sync_pgm');
+  setHidden('sync_pgm', false);
 }
 
 /** Sends the save; a save that does not reach the service is left for the sync. */
@@ -104,7 +100,7 @@ export async function add_pgm(id: unknown): Promise<void> {
     }),
   );
   if (outcome) {
-    showEntry('my_wish');
+    setHidden('my_wish', false);
     setItem('my_wish', '1');
     if (outcome === 'inserted') done('This Session added to MyProgram', 'Done');
     else done('This Program is added to your wishlist.', 'Done');
@@ -183,9 +179,9 @@ export async function sync_pgm(): Promise<void> {
 async function showMenuEntries(): Promise<void> {
   const eventId = getItem('curr_evid') ?? '';
   if (!eventId) return;
-  if (hasUnsynced(eventId)) showEntry('sync_pgm');
+  if (hasUnsynced(eventId)) setHidden('sync_pgm', false);
   const saved = await quietly(openDatabase().transaction((tx) => tx.execute(HAS_SAVED, [eventId])));
-  if (saved?.rows.length) showEntry('my_wish');
+  if (saved?.rows.length) setHidden('my_wish', false);
 }
 
 export function installMyProgramme(): void {

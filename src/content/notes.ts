@@ -6,7 +6,7 @@ import { openDatabase, quietly, SqlError } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { isValidCcEmail } from '../leads/validate';
 import { callAction } from '../ui/actions';
-import { h } from '../ui/dom';
+import { h, setHidden } from '../ui/dom';
 import { iconButton, showScreen } from '../ui/screens';
 import { cell } from './reply';
 import { spkrs } from './session-speakers';
@@ -29,11 +29,6 @@ function el(id: string): HTMLElement | null {
 function field(id: string): HTMLInputElement | HTMLTextAreaElement | null {
   const f = el(id);
   return f instanceof HTMLInputElement || f instanceof HTMLTextAreaElement ? f : null;
-}
-
-function setShown(id: string, shown: boolean): void {
-  const target = el(id);
-  if (target) target.hidden = !shown;
 }
 
 function alert(message: string, title: string, onDismiss: () => void = () => undefined): void {
@@ -271,8 +266,8 @@ export async function note_details(arg: unknown): Promise<void> {
     return;
   }
   if (!looseEq(cell(arg), 1)) {
-    setShown('butt_notes', true);
-    setShown('butt_img', false);
+    setHidden('butt_notes', false);
+    setHidden('butt_img', true);
     showScreen('notes_mail');
     return;
   }
@@ -280,8 +275,8 @@ export async function note_details(arg: unknown): Promise<void> {
     alert('No images Added to Your Wishlist', 'No Image');
     return;
   }
-  setShown('butt_img', true);
-  setShown('butt_notes', false);
+  setHidden('butt_img', false);
+  setHidden('butt_notes', true);
   showScreen('notes_mail');
 }
 
