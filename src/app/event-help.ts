@@ -16,7 +16,7 @@ import {
 } from './event-lookup';
 import { check_menu } from './home-menu';
 import { applyModule, moduleNames, resetModules } from './module-switches';
-import { isEmptyReply, pathSegment, requestJson, serviceUrl } from './service';
+import { isEmptyReply, requestJson, serviceFileUrl } from './service';
 import { todayText } from './startup';
 import { eventKey, getItem, looseEq, removeItem, setItem } from './store/kv';
 
@@ -127,9 +127,8 @@ export function module_success(reply: unknown, eventId: string): void {
 
 /** "Program Document": the chosen event's document of the service's attachments, as one path segment. */
 export function pgm_link(): void {
-  const name = getItem('pgm_link') ?? '';
-  if (name === '' || name === '.' || name === '..') return;
-  platform().browser.openInApp(serviceUrl('attachments/' + pathSegment(name)));
+  const url = serviceFileUrl('attachments/', getItem('pgm_link') ?? '');
+  if (url) platform().browser.openInApp(url);
 }
 
 export const EVENT_HELP_ACTIONS = { set_index_url_11, event_help, event, addItem1, sections, pgm_link };

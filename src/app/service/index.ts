@@ -179,8 +179,8 @@ export function serviceFileUrl(folder: string, name: string): string | null {
 /** Where a service file is fetched from and what goes with it; null for a name that is no file name. */
 function serviceFile(folder: string, fileName: string) {
   const local = localFileName(fileName);
-  if (!local) return null;
-  const url = serviceUrl(folder.replace(/\/?$/, '/') + pathSegment(fileName));
+  const url = serviceFileUrl(folder, fileName);
+  if (!local || !url) return null;
   const headers: Record<string, string> = {};
   const credential = settings().downloadCredential;
   if (credential && credentialAllowed(url)) headers.Authorization = 'Basic ' + credential;
