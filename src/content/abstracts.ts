@@ -1,13 +1,14 @@
 import './abstracts.css';
 import { platform } from '../platform';
 import { alertOffline, isEmptyReply, isOffline, requestJson } from '../app/service';
-import { openDatabase, SqlError } from '../app/store/db';
+import { openDatabase, query, SqlError, throwFirstFailure } from '../app/store/db';
 import { getItem } from '../app/store/kv';
 import { h, setHidden } from '../ui/dom';
 import { bindBeforeFilter } from '../ui/filterable';
 import { onPageInit, showScreen } from '../ui/screens';
 import { displayDate } from './programme-id';
 import { cell, readFields, readList } from './reply';
+import { alertFailure } from './store-helpers';
 import { planUpserts } from './upsert';
 
 const LIST_FIELDS = ['title', 'fname', 'lname', 'affiliation', 'aid', 'date', 'eventid'] as const;
@@ -37,12 +38,6 @@ const SELECT_DETAIL =
 
 const el = (id: string) => document.getElementById(id);
 const event = () => getItem('curr_evid') ?? '';
-
-function query(sql: string, args: string[]): Promise<Record<string, unknown>[]> {
-  return openDatabase()
-    .transaction((tx) => tx.execute(sql, args))
-    .then((r) => r.rows);
-}
 
 /** The list or detail records of a reply; null for null or 1, which mean that there is nothing. */
 async function download<T>(path: string, params: [string, string][], read: (i: unknown) => T | null) {
@@ -100,11 +95,6 @@ export async function abstract_details(_unused?: unknown): Promise<void> {
 
 function insertValues(r: AbstractRecord, eventId: string): string[] {
   return LIST_FIELDS.map((f) => (f === 'eventid' ? r.eventid || eventId : r[f]));
-}
-
-function alertFailure(outcomes: readonly { ok: boolean; error?: string }[], prefix: string): void {
-  const failed = outcomes.find((o) => !o.ok);
-  if (failed) platform().dialogs.plainAlert(prefix + (failed.error ?? ''));
 }
 
 /**
@@ -200,13 +190,12 @@ export async function refresh_abs(): Promise<void> {
 export async function replaceAbstracts(eventId: string, records: readonly AbstractRecord[]): Promise<void> {
   await openDatabase().transaction(async (tx) => {
     await tx.execute(DELETE_EVENT, [eventId]);
-    const failed = (
+    throwFirstFailure(
       await tx.executeBatch(
         INSERT,
         records.map((r) => insertValues(r, eventId)),
-      )
-    ).find((o) => !o.ok);
-    if (failed && !failed.ok) throw new SqlError(failed.error);
+      ),
+    );
   });
 }
 

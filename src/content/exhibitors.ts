@@ -7,6 +7,7 @@ import { h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 import { cell, readFields, readList } from './reply';
 import { speakerPictureUrl } from './session-speakers';
+import { alertFailure } from './store-helpers';
 import { planUpserts } from './upsert';
 
 /** The fields of one row of `WS/exhibitor_app.php`: an exhibitor, one product or service, one contact. */
@@ -74,11 +75,6 @@ const SELECT_CONTACTS =
 
 const el = (id: string) => document.getElementById(id);
 const event = () => getItem('curr_evid') ?? '';
-
-function alertFailure(outcomes: readonly { ok: boolean; error?: string }[], prefix: string): void {
-  const failed = outcomes.find((o) => !o.ok);
-  if (failed) platform().dialogs.plainAlert(prefix + (failed.error ?? ''));
-}
 
 async function storeTable(tx: Tx, t: number, eventId: string, rows: readonly ExhibitorRow[]): Promise<void> {
   const { key, fields } = TABLES[t];

@@ -1,7 +1,7 @@
 import './speakers.css';
 import { platform } from '../platform';
 import { alertOffline, isOffline, requestJson } from '../app/service';
-import { openDatabase, SqlError } from '../app/store/db';
+import { openDatabase, query, SqlError, throwFirstFailure } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { h, setHidden } from '../ui/dom';
 import { showSanitized } from '../ui/sanitize';
@@ -43,12 +43,6 @@ const SESSIONS = `SELECT pgm_name, venue, spkr_stat FROM programs WHERE ${EVENT}
 const el = (id: string) => document.getElementById(id);
 const event = () => getItem('curr_evid') ?? '';
 const noop = () => undefined;
-
-function query(sql: string, args: string[]): Promise<Record<string, unknown>[]> {
-  return openDatabase()
-    .transaction((tx) => tx.execute(sql, args))
-    .then((r) => r.rows);
-}
 
 function dbError(e: unknown): void {
   if (e instanceof SqlError) platform().dialogs.plainAlert('error .......' + e.message);
@@ -100,8 +94,7 @@ export async function replaceDirectory(eventId: string, records: readonly Direct
     await tx.execute(DELETE_EVENT, [eventId]);
     const isMarked = new Set(marked);
     const rows = records.map((r) => directoryRow(r, eventId, isMarked.has(r.id) ? '1' : '0'));
-    const failed = (await tx.executeBatch(INSERT, rows)).find((o) => !o.ok);
-    if (failed && !failed.ok) throw new SqlError(failed.error);
+    throwFirstFailure(await tx.executeBatch(INSERT, rows));
   });
 }
 

@@ -119,3 +119,16 @@ export async function quietly<T>(work: Promise<T>): Promise<T | undefined> {
     return undefined;
   }
 }
+
+/** The rows of one statement, run in a transaction of its own. */
+export function query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+  return openDatabase()
+    .transaction((tx) => tx.execute(sql, args))
+    .then((r) => r.rows);
+}
+
+/** Throws the first failure of a batch as SqlError, so that its transaction rolls back. */
+export function throwFirstFailure(outcomes: readonly SqlOutcome[]): void {
+  const failed = outcomes.find((o) => !o.ok);
+  if (failed && !failed.ok) throw new SqlError(failed.error);
+}
