@@ -13,7 +13,7 @@ import { getItem, looseEq, setItem } from '../app/store/kv';
 import { h } from '../ui/dom';
 import { showSanitized } from '../ui/sanitize';
 import { showScreen } from '../ui/screens';
-import { cell, isRecord, text } from './reply';
+import { cell, isRecord, readList, text } from './reply';
 import { planUpserts } from './upsert';
 
 /** One speaker of the `spkr_dtls` reply. */
@@ -244,9 +244,7 @@ export async function speaker_online(kind: unknown = 0): Promise<void> {
     }
     return;
   }
-  const records = Array.isArray(reply)
-    ? reply.map(readSpeaker).filter((r): r is SpeakerRecord => r !== null)
-    : [];
+  const records = readList(reply, readSpeaker);
   await storeSpeakers(eventId, session, records, true);
   if (presentations) callAction('spkr_presentation', { load: false });
   else await spkrs(0, { load: false });
