@@ -206,10 +206,11 @@ export async function exb_data(value: { id: string; name: string } | string): Pr
   el('exb_name')?.replaceChildren(h('b', { className: 'exb-title' }, name));
   const eventId = event();
   const found = await openDatabase()
-    .transaction(async (tx) => ({
-      services: (await tx.execute(SELECT_SERVICES, [eventId, id])).rows,
-      contacts: (await tx.execute(SELECT_CONTACTS, [eventId, id])).rows,
-    }))
+    .read([
+      { sql: SELECT_SERVICES, args: [eventId, id] },
+      { sql: SELECT_CONTACTS, args: [eventId, id] },
+    ])
+    .then(([services, contacts]) => ({ services: services.rows, contacts: contacts.rows }))
     .catch(() => null);
   if (!found || seq !== profileSeq) return;
   el('exb_services')?.replaceChildren(
