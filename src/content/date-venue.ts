@@ -116,9 +116,7 @@ export async function date_venue(): Promise<void> {
   }
   fill(
     seq,
-    dates
-      .map(stored)
-      .map((date) => card(cell(date), [displayDate(cell(date))], () => void date_details(date))),
+    dates.map((date) => card(cell(date), [displayDate(cell(date))], () => void date_details(date))),
   );
 }
 
