@@ -452,25 +452,18 @@ describe('the session speakers', () => {
     expect(app.double.dialogs).toHaveLength(1);
   });
 
-  it('a second download of a session updates its stored speakers in place and adds new ones; other sessions and events keep theirs', async () => {
+  it("a download replaces the event's stored speakers, one listed twice stored once with its later fields; other events keep theirs", async () => {
     const s = (id: number | string, lastname: string) => readSpeaker({ id, firstname: 'A', lastname })!;
-    await storeSpeakers('101', '9', [s(1, 'One'), s(2, 'Two')]);
     await storeSpeakers('101', '10', [s(1, 'Other session')]);
     await storeSpeakers('102', '9', [s(1, 'Other event')]);
-    await storeSpeakers('101', '9', [
-      s('2', 'Two again'),
-      s(3, 'Three'),
-      s(1, 'One again'),
-      s(3, 'Three again'),
-    ]);
+    await storeSpeakers('101', '9', [s('2', 'Two'), s(3, 'Three'), s(1, 'One'), s(3, 'Three again')]);
     expect(
-      await rows('SELECT spkr_id, event_id, pgm_id, speaker_id, lastname FROM speakers ORDER BY spkr_id'),
+      await rows('SELECT event_id, pgm_id, speaker_id, lastname FROM speakers ORDER BY spkr_id'),
     ).toEqual([
-      { spkr_id: 1, event_id: '101', pgm_id: 9, speaker_id: 1, lastname: 'One again' },
-      { spkr_id: 2, event_id: '101', pgm_id: 9, speaker_id: 2, lastname: 'Two again' },
-      { spkr_id: 3, event_id: '101', pgm_id: 10, speaker_id: 1, lastname: 'Other session' },
-      { spkr_id: 4, event_id: '102', pgm_id: 9, speaker_id: 1, lastname: 'Other event' },
-      { spkr_id: 5, event_id: '101', pgm_id: 9, speaker_id: 3, lastname: 'Three again' },
+      { event_id: '102', pgm_id: 9, speaker_id: 1, lastname: 'Other event' },
+      { event_id: '101', pgm_id: 9, speaker_id: 2, lastname: 'Two' },
+      { event_id: '101', pgm_id: 9, speaker_id: 3, lastname: 'Three again' },
+      { event_id: '101', pgm_id: 9, speaker_id: 1, lastname: 'One' },
     ]);
   });
 

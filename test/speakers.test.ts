@@ -13,7 +13,7 @@ import {
   unpackSpeaker,
 } from '../src/content/speaker-directory';
 import { spkr_presentation } from '../src/content/presentations';
-import { readSpeaker, storeSpeakers } from '../src/content/session-speakers';
+import { readSpeaker, speakerValues, storeSpeakers } from '../src/content/session-speakers';
 import { ON_DEMAND } from '../src/content/on-demand';
 import { callAction, hasAction } from '../src/ui/actions';
 import { currentScreen } from '../src/ui/screens';
@@ -433,7 +433,11 @@ describe('presentations', () => {
       { ...s, id: '2' },
       { ...s, id: '3', company: 'Hidden', activatePresentation: '0' },
     ]);
-    await storeSpeakers('101', '10', [{ ...s, id: '4', company: 'Other' }]);
+    // a speaker of another session of the event, stored beside them
+    await run(
+      'INSERT INTO speakers (pgm_id, speaker_id, event_id, firstname, lastname, position, company, photo, email_address, phone, about, presentation, activate_presentation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ['10', '4', '101', ...speakerValues({ ...s, company: 'Other' })],
+    );
     await spkr_presentation();
     await until(() => listed().length === 2);
     expect(loads()).toEqual([]);

@@ -265,8 +265,7 @@ const ABSTRACT_INSERT =
   'INSERT INTO abstract (title, fname, lname, affiliation, aid, date, eventid) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const SESSION_SPEAKER_INSERT =
   'INSERT INTO speakers (pgm_id, speaker_id, event_id, firstname, lastname, position, company, photo, email_address, phone, about, presentation, activate_presentation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const SESSION_SPEAKER_UPDATE =
-  'UPDATE speakers SET firstname = ?, lastname = ?, position = ?, company = ?, photo = ?, email_address = ?, phone = ?, about = ?, presentation = ?, activate_presentation = ? WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? AND speaker_id = ?';
+const SESSION_SPEAKER_DELETE = 'DELETE FROM speakers WHERE CAST(event_id AS TEXT) = ?';
 const UPCOMING_INSERT = 'INSERT INTO event (event_name, event_id, fav_event) VALUES (?, ?, ?)';
 
 /** Products or services, and contacts, of each exhibitor of the download. */
@@ -384,22 +383,20 @@ function abstracts(count: number): StoreStep {
 
 const SESSION = '700001';
 
-/** The speakers of one session: its first download and a second one over the rows stored. */
+/** The speakers of one session: its first download and a second one in place of the rows stored. */
 function sessionSpeakers(count: number): StoreStep {
   const records = speakerRecords(count);
   const store = () => storeSpeakers(EVENT, SESSION, records);
+  const inserts = once(
+    SESSION_SPEAKER_INSERT,
+    records.map((r) => [SESSION, r.id, EVENT, ...speakerValues(r)]),
+  );
   return {
     tables: ['speakers'],
     first: store,
     refresh: store,
-    bareFirst: once(
-      SESSION_SPEAKER_INSERT,
-      records.map((r) => [SESSION, r.id, EVENT, ...speakerValues(r)]),
-    ),
-    bareRefresh: once(
-      SESSION_SPEAKER_UPDATE,
-      records.map((r) => [...speakerValues(r), EVENT, SESSION, r.id]),
-    ),
+    bareFirst: inserts,
+    bareRefresh: [{ sql: SESSION_SPEAKER_DELETE, args: [[EVENT]] }, ...inserts],
     stored: countOf('SELECT count(*) AS n FROM speakers'),
   };
 }

@@ -55,13 +55,6 @@ export const SELECT_SESSION_SPEAKERS =
 const DELETE_EVENT = 'DELETE FROM speakers WHERE CAST(event_id AS TEXT) = ?';
 const INSERT =
   'INSERT INTO speakers (pgm_id, speaker_id, event_id, firstname, lastname, position, company, photo, email_address, phone, about, presentation, activate_presentation) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const SESSION_STORED = 'SELECT 1 FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? LIMIT 1';
-// A speaker of a session is found by (event, session, speaker), the ids compared as the columns
-// hold them; the first row found is the one updated.
-const UPDATE_FOUND =
-  'UPDATE speakers SET firstname = ?, lastname = ?, position = ?, company = ?, photo = ?, email_address = ?, phone = ?, about = ?, presentation = ?, activate_presentation = ? WHERE spkr_id = ' +
-  '(SELECT spkr_id FROM speakers WHERE CAST(event_id AS TEXT) = ? AND pgm_id = ? AND speaker_id = ? ORDER BY spkr_id LIMIT 1)';
-
 function speakerList(): HTMLElement | null {
   return document.getElementById('spkr_list_dtls');
 }
@@ -180,36 +173,22 @@ export function speakerValues(r: SpeakerRecord): string[] {
 }
 
 /**
- * Stores one reply's speakers by (event, speaker, session) in one transaction; a load replaces
- * the event's rows in that same transaction, so they go only once a reply is in. A speaker
- * stored already is updated, a new one inserted, and one listed twice ends with its later
- * fields: one statement for the updates and one for the inserts, each speaker found through the
- * index; a session with nothing stored needs no updates.
+ * Stores one reply's speakers of a session in one transaction, in place of the event's rows, so
+ * they go only once a reply is in. A speaker listed twice is stored once, in its first place with
+ * its later fields, as a look-up before each insert would store it.
  */
 export async function storeSpeakers(
   eventId: string,
   session: string,
   records: readonly SpeakerRecord[],
-  replaceEvent = false,
 ): Promise<void> {
   const { inserts: speakers } = planUpserts(records, (r) => r.id, new Map());
   await quietly(
     openDatabase().transaction(async (tx: Tx) => {
-      if (replaceEvent) await tx.execute(DELETE_EVENT, [eventId]);
-      const stored = (await tx.execute(SESSION_STORED, [eventId, session])).rows.length > 0;
-      const updated = stored
-        ? await tx.executeBatch(
-            UPDATE_FOUND,
-            speakers.map((r) => [...speakerValues(r), eventId, session, r.id]),
-          )
-        : [];
-      // a speaker whose update failed is left as it is: store errors are not shown
-      const fresh = stored
-        ? speakers.filter((_, i) => updated[i]?.ok && updated[i].rowsAffected === 0)
-        : speakers;
+      await tx.execute(DELETE_EVENT, [eventId]);
       await tx.executeBatch(
         INSERT,
-        fresh.map((r) => [session, r.id, eventId, ...speakerValues(r)]),
+        speakers.map((r) => [session, r.id, eventId, ...speakerValues(r)]),
       );
     }),
   );
@@ -237,7 +216,7 @@ export async function speaker_online(kind: unknown = 0): Promise<void> {
     return;
   }
   if (isEmptyReply(reply, 0)) {
-    await storeSpeakers(eventId, session, [], true);
+    await storeSpeakers(eventId, session, []);
     if (looseEq(getItem('flag'), 1) || presentations) {
       platform().dialogs.alert('To be updated. Please check later', () => undefined, 'Coming Soon');
       showScreen(presentations ? 'page1' : 'pgm_list');
@@ -245,7 +224,7 @@ export async function speaker_online(kind: unknown = 0): Promise<void> {
     return;
   }
   const records = readList(reply, readSpeaker);
-  await storeSpeakers(eventId, session, records, true);
+  await storeSpeakers(eventId, session, records);
   if (presentations) callAction('spkr_presentation', { load: false });
   else await spkrs(0, { load: false });
 }
