@@ -393,7 +393,7 @@ const LISTS: ListCase[] = [
     lists: ['spkr_international', 'spkr_national'],
     row: '.spkr-row',
     expected: (n) => n,
-    reads: 2,
+    reads: 1,
     read: () => [
       ev('SELECT * FROM speaker_list WHERE CAST(event_id AS TEXT) = ? ORDER BY firstname, spkr_id'),
     ],

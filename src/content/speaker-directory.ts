@@ -33,7 +33,6 @@ const INSERT =
   'INSERT INTO speaker_list (speaker_id, event_id, firstname, lastname, position, company, photo, email_address, phone, about, presentation, activate_presentation, category, my_speaker) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const MARKED = `SELECT CAST(speaker_id AS TEXT) AS id FROM speaker_list WHERE ${EVENT} AND my_speaker = 1 ORDER BY spkr_id`;
 const DELETE_EVENT = `DELETE FROM speaker_list WHERE ${EVENT}`;
-const COUNT_CATEGORIES = `SELECT COUNT(DISTINCT IFNULL(category, '')) AS n FROM speaker_list WHERE ${EVENT}`;
 const SELECT_DIRECTORY = `SELECT * FROM speaker_list WHERE ${EVENT} ORDER BY firstname, spkr_id`;
 const SELECT_MINE = `SELECT * FROM speaker_list WHERE ${EVENT} AND my_speaker = 1 ORDER BY spkr_id`;
 const SET_MARK = `UPDATE speaker_list SET my_speaker = ? WHERE ${EVENT} AND CAST(speaker_id AS TEXT) = ?`;
@@ -195,26 +194,24 @@ export async function spkr_list(): Promise<void> {
   const eventId = event();
   const seq = ++listSeq;
   for (const id of ['spkr_single', 'spkr_international', 'spkr_national']) el(id)?.replaceChildren();
-  const read = openDatabase().transaction(async (tx) => ({
-    categories: Number((await tx.execute(COUNT_CATEGORIES, [eventId])).rows[0]?.n),
-    rows: (await tx.execute(SELECT_DIRECTORY, [eventId])).rows,
-  }));
+  const read = query(SELECT_DIRECTORY, [eventId]);
   showScreen('spkr_list');
-  const found = await read.catch(() => null);
-  if (!found || seq !== listSeq) return;
-  if (!found.rows.length) {
+  const rows = await read.catch(() => null);
+  if (!rows || seq !== listSeq) return;
+  if (!rows.length) {
     platform().dialogs.alert('To be updated. Please check later.', noop, 'Coming Soon');
     return;
   }
-  const split = found.categories > 1;
+  // a missing category counts as an empty one
+  const split = new Set(rows.map((r) => cell(r.category))).size > 1;
   setHidden('spkr_tabs', !split);
   setHidden('spkr_single', split);
-  if (!split) return fill('spkr_single', found.rows, false);
+  if (!split) return fill('spkr_single', rows, false);
   const first = (row: Record<string, unknown>) => cell(row.category).trim() === 'International';
-  fill('spkr_international', found.rows.filter(first), false);
+  fill('spkr_international', rows.filter(first), false);
   fill(
     'spkr_national',
-    found.rows.filter((r) => !first(r)),
+    rows.filter((r) => !first(r)),
     false,
   );
 }
