@@ -27,7 +27,8 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** The app with a local event service of its own, which the journey stops halfway. */
 async function startService() {
-  const server = createAppServer(await createEventService(), DIST);
+  // a fixed day, so that the event's programme dates are the ones the journey expects
+  const server = createAppServer(await createEventService({ today: new Date(2026, 11, 28) }), DIST);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const stop = () =>
