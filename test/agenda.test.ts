@@ -167,6 +167,78 @@ describe('the programme download', () => {
   });
 });
 
+describe('a download that brings nothing', () => {
+  /** Taps the control of a screen, as the user does. */
+  const tapIn = (screen: string, id: string) => () =>
+    (document.querySelector(`#${screen} [id="${id}"]`) as HTMLElement).click();
+
+  /** Leaves the app to itself; one that keeps sending is cut off by taking the network away. */
+  async function leftAlone(): Promise<void> {
+    if (
+      await settle().then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+    app.double.state.network = 'none';
+    await settle();
+  }
+
+  const FAILURES: [string, () => void][] = [
+    ['a server error', () => app.service.failures.set('pgm_details', { mode: 'status500' })],
+    ['a reply of 1', () => reply(1)],
+  ];
+  // each list that may start a download, the taps that lead there, and the screen it leaves shown
+  const LISTS: [string, (() => void)[], string][] = [
+    [
+      'the complete agenda refreshed',
+      [tapIn('ag_home', 'agenda'), tapIn('pgm_list', 'refresh_btn')],
+      'pgm_list',
+    ],
+    ['post questions', [tapIn('module_list', 'question')], 'pgm_list'],
+    ['my programme', [tapIn('ag_home', 'my_wish')], 'pgm_list'],
+    ['rate session', [tapIn('module_list', 'feedback_entry')], 'pgm_list'],
+    ['feedback form', [tapIn('module_list', 'sess_fdbck')], 'pgm_list'],
+    ['my programme notes', [tapIn('ag_home', 'my_pgm_notes')], 'pgm_list'],
+    ['the date-and-venue view', [tapIn('ag_home', 'date_venue')], 'date_list'],
+  ];
+  const CASES = LISTS.flatMap(([list, taps, screen]) =>
+    FAILURES.map(([failure, arrange]) => [list, failure, taps, screen, arrange] as const),
+  );
+
+  it.each(CASES)(
+    '%s, after %s, sends the one request and draws from the cache alone',
+    async (_list, _failure, taps, screen, arrange) => {
+      // a picker of another event, whose programme is cached, was the list drawn before
+      await storeProgrammes('102', [readProgrammeItem(item(1))!]);
+      setItem('curr_evid', '102');
+      await pgm_list(4);
+      // event 101 has a saved programme and a note, neither of them cached
+      setItem('curr_evid', '101');
+      await run('INSERT INTO my_program (pgm_id, event_id) VALUES (?, ?)', ['7', '101']);
+      await run('INSERT INTO my_notes (pgm_id, event_id, notes, pgm_name) VALUES (?, ?, ?, ?)', [
+        '7',
+        '101',
+        'n',
+        'Session 7',
+      ]);
+      await settle();
+      arrange();
+      // the last tap sends the request; a feature loaded on first use sends once it is in
+      for (const tap of taps) {
+        await settle();
+        tap();
+      }
+      await until(() => app.double.requests('pgm_details').length > 0);
+      await leftAlone();
+      expect(app.double.requests('pgm_details')).toHaveLength(1);
+      expect(app.double.dialogs).toEqual([]);
+      expect(currentScreen()).toBe(screen);
+    },
+  );
+});
+
 describe('the AGENDA FILE link', () => {
   const link = () => document.getElementById('agenda_file') as HTMLAnchorElement;
 

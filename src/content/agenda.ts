@@ -180,8 +180,13 @@ function applyMode(mode: ListMode): void {
   setShown(el('del_program'), mode.removeButton);
 }
 
+/**
+ * How a list brings a programme it lacks: starts the download, or null where the list may start
+ * none (drawn again after a download that brought nothing).
+ */
+export type Download = (() => void) | null;
+
 let drawSeq = 0;
-let lastMode = 0;
 
 /** Stores the mode, sets up `pgm_list`, shows it and draws the list of that mode. */
 export async function pgm_list(modeArg: number | string): Promise<void> {
@@ -199,24 +204,29 @@ export async function pgm_list(modeArg: number | string): Promise<void> {
     }
   }
   applyMode(mode);
-  await drawList(modeNumber, eventId, true);
+  await drawList(modeNumber, eventId, true, true);
 }
 
 /**
- * Redraws the list of the mode last entered from the cache, starting no download (after a
- * download that brought nothing).
+ * The list of a mode as drawn now, to be drawn again from the cache alone once a download has
+ * brought nothing; when another list has been drawn since, that one stays.
  */
-export function redrawList(): Promise<void> {
-  return drawList(lastMode, getItem('curr_evid') ?? '', false, false);
+export function listRedraw(modeArg: number): () => Promise<void> {
+  const seq = drawSeq;
+  const modeNumber = Number(modeArg);
+  const eventId = getItem('curr_evid') ?? '';
+  return () =>
+    seq === drawSeq && LIST_MODES[modeNumber]
+      ? drawList(modeNumber, eventId, false, false)
+      : Promise.resolve();
 }
 
 async function drawList(
   modeNumber: number,
   eventId: string,
   show: boolean,
-  mayDownload = true,
+  mayDownload: boolean,
 ): Promise<void> {
-  lastMode = modeNumber;
   const seq = ++drawSeq;
   const list = el('show_pgms');
   const query = listQuery(modeNumber, eventId);
@@ -230,10 +240,12 @@ async function drawList(
     return;
   }
   if (seq !== drawSeq || !list) return;
+  // the download is told which list it empties, so that it draws that one again should it fail
+  const download: Download = mayDownload ? () => void callAction('pgm_online', modeNumber) : null;
   if (modeNumber === 0) await drawAgenda(list, listRows(result), seq);
-  else if (modeNumber === 2) drawMyProgram(list, result.rows, mayDownload);
-  else if (modeNumber === 5) await callAction('notes_list', result.rows, mayDownload);
-  else callAction('question_dates', result.rows);
+  else if (modeNumber === 2) drawMyProgram(list, result.rows, download);
+  else if (modeNumber === 5) await callAction('notes_list', result.rows, download);
+  else callAction('question_dates', result.rows, download);
 }
 
 function listQuery(modeNumber: number, eventId: string): Promise<ResultSet> {
@@ -301,7 +313,7 @@ function drawAgenda(list: HTMLElement, rows: readonly ProgrammeFields[], seq: nu
 function drawMyProgram(
   list: HTMLElement,
   rows: readonly Record<string, unknown>[],
-  mayDownload: boolean,
+  download: Download,
 ): void {
   if (!rows.length) {
     platform().dialogs.plainAlert('No Programs Added to Your Wishlist');
@@ -321,7 +333,7 @@ function drawMyProgram(
   if (frag.childNodes.length) void spkrs(0);
   list.append(frag);
   // one download brings every missing programme
-  if (missing && mayDownload) void callAction('pgm_online');
+  if (missing && download) download();
 }
 
 let searchSeq = 0;

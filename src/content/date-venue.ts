@@ -111,7 +111,8 @@ export async function date_venue(): Promise<void> {
   if (seq !== levelSeq) return;
   if (!dates?.length) {
     fill(seq, []);
-    if (dates) await callAction('pgm_online');
+    // the view is no list of the programme list screen: nothing there to draw again
+    if (dates) await callAction('pgm_online', null);
     return;
   }
   fill(

@@ -8,6 +8,7 @@ import { isValidCcEmail } from '../leads/validate';
 import { callAction } from '../ui/actions';
 import { h, setHidden } from '../ui/dom';
 import { iconButton, showScreen } from '../ui/screens';
+import type { Download } from './agenda';
 import { cell } from './reply';
 import { spkrs } from './session-speakers';
 
@@ -68,7 +69,7 @@ function sessionButton(pgmId: string, name: string): HTMLButtonElement {
  * them. A note whose programme is not cached starts one download for all of them (online) or
  * tells that there is no connection.
  */
-export function notes_list(rows: readonly Record<string, unknown>[], mayDownload = true): void {
+export function notes_list(rows: readonly Record<string, unknown>[], download: Download): void {
   const list = el('show_pgms');
   if (!rows.length) {
     platform().dialogs.plainAlert('No Notes Added to Your Wishlist');
@@ -89,7 +90,7 @@ export function notes_list(rows: readonly Record<string, unknown>[], mayDownload
   }
   if (found) void spkrs(0);
   list?.append(frag);
-  if (missing && mayDownload) void callAction('pgm_online');
+  if (missing && download) download();
 }
 
 // ---- one note ----

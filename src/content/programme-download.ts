@@ -1,6 +1,6 @@
 import { alertOffline, isEmptyReply, isOffline, requestJson } from '../app/service';
 import { eventKey, getItem, setItem } from '../app/store/kv';
-import { pgm_list, redrawList } from './agenda';
+import { listRedraw, pgm_list } from './agenda';
 import { readProgrammeItem, storeProgrammes, type ProgrammeItem } from './programme-store';
 
 export { readProgrammeItem, storeProgrammes, type ProgrammeItem };
@@ -13,12 +13,18 @@ function storeAttachFile(eventId: string, items: readonly ProgrammeItem[]): void
   setItem(eventKey('attach_file', eventId), name);
 }
 
-/** Downloads the current event's programme, stores it and shows the complete agenda. */
-export async function pgm_online(): Promise<void> {
+/**
+ * Downloads the current event's programme, stores it and shows the complete agenda. `from` is the
+ * mode of the programme list that started it (REFRESH: the complete agenda), null for a start
+ * from elsewhere: a download that brings nothing draws that list again from the cache alone, so
+ * it never starts another.
+ */
+export async function pgm_online(from: number | null = 0): Promise<void> {
   if (isOffline()) {
     alertOffline();
     return;
   }
+  const redraw = from === null ? null : listRedraw(from);
   document.getElementById('show_pgms')?.replaceChildren();
   // The rows belong to the event current when the request is sent.
   const eventId = getItem('curr_evid') ?? '';
@@ -29,11 +35,11 @@ export async function pgm_online(): Promise<void> {
       ['pgm_status', getItem('pgm_status') ?? ''],
     ]);
   } catch {
-    await redrawList();
+    await redraw?.();
     return;
   }
   if (isEmptyReply(reply, 1)) {
-    await redrawList();
+    await redraw?.();
     return;
   }
   const items = Array.isArray(reply)

@@ -1,10 +1,9 @@
 import './engagement.css';
-import { callAction } from '../ui/actions';
 import { alertOffline, isOffline } from '../app/service';
 import { openDatabase, quietly } from '../app/store/db';
 import { getItem } from '../app/store/kv';
 import { h } from '../ui/dom';
-import { programmeCard, programmeFields } from './agenda';
+import { programmeCard, programmeFields, type Download } from './agenda';
 import { displayDate, readVenueId } from './programme-id';
 import { cell } from './reply';
 import { spkrs } from './session-speakers';
@@ -37,13 +36,16 @@ function pickerButton(id: string, className: string, label: Node | string, onTap
   return h('button', { type: 'button', id, className, onclick: onTap }, label);
 }
 
-/** The date step: one button per stored date, ascending, read day-month-year. */
-export function question_dates(rows: readonly Record<string, unknown>[]): void {
+/**
+ * The date step: one button per stored date, ascending, read day-month-year. With no date
+ * cached, `download` brings the programme; a redraw after a download that brought nothing has none.
+ */
+export function question_dates(rows: readonly Record<string, unknown>[], download: Download): void {
   const { list, current } = step();
   if (!rows.length) {
     if (isOffline()) alertOffline();
     // the download ends on the complete agenda
-    else void callAction('pgm_online');
+    else if (download) download();
     return;
   }
   void spkrs(0);
