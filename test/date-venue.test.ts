@@ -1,12 +1,15 @@
 import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DB_NAME } from '../src/app/store/db';
 import { getItem, setItem } from '../src/app/store/kv';
+import { platform, type SqlConnection } from '../src/platform';
 import { callAction } from '../src/ui/actions';
 import { pgm_list } from '../src/content/agenda';
 import { date_details, date_venue, venue_details } from '../src/content/date-venue';
 import { readProgrammeItem, storeProgrammes } from '../src/content/programme-download';
 import { currentScreen } from '../src/ui/screens';
 import { item, run, schema, visible } from './agenda-helpers';
+import { deferred } from './platform-double';
 import { settle, startApp, until, type App } from './harness';
 
 let app: App;
@@ -41,6 +44,26 @@ function tap(text: string): void {
   );
   if (!card) throw new Error(`no card ${text}`);
   card.click();
+}
+
+/**
+ * Holds back the answer of the next statement that matches, at the database's end, until
+ * released; the statements queued behind it wait as they would for a slow read.
+ */
+async function holdAnswer(match: RegExp): Promise<{ reached: () => boolean; release: () => void }> {
+  const gate = deferred<void>();
+  let reached = false;
+  const connection: SqlConnection = await platform().sql.open(DB_NAME);
+  const run = connection.run.bind(connection);
+  connection.run = async (statements) => {
+    const outcomes = await run(statements);
+    if (!reached && statements.some((s) => match.test(s.sql))) {
+      reached = true;
+      await gate.promise;
+    }
+    return outcomes;
+  };
+  return { reached: () => reached, release: () => gate.resolve() };
 }
 
 const PROGRAMME = [
@@ -122,9 +145,17 @@ describe('the date-and-venue view', () => {
   });
 
   it('a level tapped while the one before is still being read shows only its own cards', async () => {
+    const dates = await holdAnswer(/GROUP BY date/);
+    const venues = await holdAnswer(/GROUP BY venue/);
     const first = date_venue();
+    await until(dates.reached);
     const second = date_details('2027-01-11');
-    await Promise.all([first, second]);
+    // the dates come in while the venues are still being read: they are not shown
+    dates.release();
+    await first;
+    expect(cards()).toEqual([]);
+    venues.release();
+    await second;
     expect(cards()).toEqual(['Hall A, Level 2', 'Hall A']);
   });
 
