@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, journeyHooks, serviceLog, test } from './helpers';
+import { expect, failPath, journeyHooks, openEvent, replyWith, serviceLog, test } from './helpers';
 
 journeyHooks();
 
@@ -14,6 +14,29 @@ async function openEngagementMenu(page: Page): Promise<void> {
   await page.locator('#menu_icon').click();
   await page.locator('#myDropdown1').getByRole('menuitem', { name: 'Session Engagement' }).click();
   await expect(page.locator('#module_list')).toBeVisible();
+}
+
+const EMPTY_DOWNLOADS: [string, (page: Page) => Promise<void>][] = [
+  ['answers 1', (page) => replyWith(page, 'pgm_details', '1')],
+  ['fails with status 500', (page) => failPath(page, 'pgm_details', 'status500')],
+];
+
+for (const [outcome, arrange] of EMPTY_DOWNLOADS) {
+  test(`feedback form with no programme stored: a download that ${outcome} is sent once and not again`, async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await openEvent(page, '101', 'Euro Cardio Congress 2027');
+    await arrange(page);
+    await openEngagementMenu(page);
+    await page.locator('#sess_fdbck').click();
+    const downloads = async () => (await serviceLog(page)).filter((r) => r.path === 'pgm_details').length;
+    await expect.poll(downloads).toBeGreaterThan(0);
+    // a download that starts itself again would have gone out many times by now
+    await page.waitForTimeout(2000);
+    expect(await downloads()).toBe(1);
+    await expect(page.locator('#pgm_list')).toBeVisible();
+  });
 }
 
 test('feedback form: the engagement menu, a date, a venue and a session, answers sent in click order', async ({

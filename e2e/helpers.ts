@@ -47,6 +47,21 @@ export async function failPath(page: Page, path: string, mode: string, extra = '
   await page.request.get(`__control/fail?path=${encodeURIComponent(path)}&mode=${mode}${extra}`);
 }
 
+/** Makes the service answer the path with this body until it is reset. */
+export async function replyWith(
+  page: Page,
+  path: string,
+  body: string,
+  type = 'application/json',
+): Promise<void> {
+  await page.request.post(
+    `__control/reply?path=${encodeURIComponent(path)}&type=${encodeURIComponent(type)}`,
+    {
+      data: body,
+    },
+  );
+}
+
 export async function serviceLog(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {
   return (await page.request.get('__control/log')).json();
 }
