@@ -237,6 +237,22 @@ describe('a download that brings nothing', () => {
       expect(currentScreen()).toBe(screen);
     },
   );
+
+  it('leaves a list opened while it was out as it is', async () => {
+    await storeProgrammes('101', [readProgrammeItem(item(1))!]);
+    await run('INSERT INTO my_program (pgm_id, event_id) VALUES (?, ?)', ['1', '101']);
+    await pgm_list(0);
+    app.service.failures.set('pgm_details', { mode: 'status500' });
+    app.double.state.late = { match: (url) => url.includes('pgm_details'), ms: 1000, times: 1 };
+    const refreshed = callAction('refresh_pgms');
+    await until(() => app.double.heldAnswers() === 1);
+    await pgm_list(2);
+    app.double.advance(1000);
+    await refreshed;
+    await settle();
+    expect(document.querySelector('#pgm_list h1')?.textContent).toBe('My Program');
+    expect(cardTexts('show_pgms')).toEqual(['09-01-2027 09:30 | Session 1 |  at Hall A']);
+  });
 });
 
 describe('the AGENDA FILE link', () => {
