@@ -138,7 +138,8 @@ export function event_success(reply: string, reportsMissing: boolean): void {
   if (!isEventList(reply)) return;
   const pieces = replyPieces(reply);
   setItem('event_names', JSON.stringify(pieces));
-  for (const record of recordsOf(pieces)) {
+  // a record without an event id names no event: nothing to cache it under
+  for (const record of recordsOf(pieces).filter((r) => r.id !== '')) {
     setItem(eventKey('event_details', record.id), JSON.stringify(record.eventPart));
     setItem(eventKey('contact_details', record.id), JSON.stringify(record.contactsPart));
     addEventOption(record.id, record.name, record.id === getItem('curr_evid'));
