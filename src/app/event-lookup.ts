@@ -101,9 +101,9 @@ export function cachedPieces(): string[] | null {
   }
 }
 
-/** The cached contacts part of an event; null when absent or unreadable. */
-export function cachedContacts(eventId: string): string | null {
-  const text = getItem(eventKey('contact_details', eventId));
+/** A per-event cache entry, a JSON string; null when absent or unreadable. */
+function cachedText(prefix: string, eventId: string): string | null {
+  const text = getItem(eventKey(prefix, eventId));
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
@@ -111,6 +111,18 @@ export function cachedContacts(eventId: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The cached contacts part of an event; null when absent or unreadable. */
+export function cachedContacts(eventId: string): string | null {
+  return cachedText('contact_details', eventId);
+}
+
+/** The name the look-ups gave an event, as its option shows it; null when they gave none. */
+export function cachedEventName(eventId: string): string | null {
+  const part = cachedText('event_details', eventId);
+  const record = part === null ? null : readRecord(part);
+  return record && record.name !== '' ? optionLabel(record.name) : null;
 }
 
 function showPopup(id: string, shown: boolean): void {
