@@ -1,4 +1,5 @@
-import { expect, openEvent, resetService, test } from './helpers';
+import type { BrowserContext, Page } from '@playwright/test';
+import { dismiss, expect, failPath, menuEntry, openEvent, resetService, tapBack, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
@@ -202,4 +203,50 @@ test('an event without a home picture shows none, not the picture of the event o
   await expect(image).not.toHaveAttribute('src', /.+/);
   await expect(image).toBeHidden();
   await expect(page.locator('#device_ready_false')).toBeVisible();
+});
+
+/** "View on Google Map" of the event on the home: the address it opens outside the app, if any. */
+async function mapOpened(page: Page, context: BrowserContext): Promise<string | null> {
+  await page.locator('#page1').getByRole('button', { name: 'Venue Map' }).click();
+  const outside = context.waitForEvent('page', { timeout: 3000 }).catch(() => null);
+  await page.locator('#ven_map').getByRole('button', { name: 'View on Google Map' }).click();
+  const map = await outside;
+  const url = map?.url() ?? null;
+  await map?.close();
+  return url;
+}
+
+test('an event opened while its settings fail, or offline, is the one the home names and maps', async ({
+  page,
+  context,
+}) => {
+  await context.route('https://maps.example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Outside map</title>' }),
+  );
+  await page.goto('./');
+  await openEvent(page, '101', 'Euro Cardio Congress 2027');
+  expect(await mapOpened(page, context)).toBe('https://maps.example.org/?q=Messe+Wien');
+  await tapBack(page, 'ven_map');
+
+  await failPath(page, 'get_modules', 'status500');
+  await menuEntry(page, 'Upcoming Events');
+  await openEvent(page, '102', 'Pacific Logistics Expo');
+  await expect(page.locator('#myImg')).not.toHaveAttribute('src', /.+/);
+  await menuEntry(page, 'Make This My Current Event');
+  await dismiss(page, 'Done', 'Pacific Logistics Expo Set as Current Event');
+  await page.locator('#share_icon').click();
+  await expect(page.locator('#share_one')).toHaveText('Share Pacific Logistics Expo Event');
+  await page.locator('#share_icon').click();
+  expect(await mapOpened(page, context)).toBe('https://maps.example.org/?q=Marina+Bay+Sands');
+  await tapBack(page, 'ven_map');
+
+  await menuEntry(page, 'Upcoming Events');
+  await context.setOffline(true);
+  await page.locator('[id="103"]').click();
+  await dismiss(page, 'No Internet');
+  await expect(page.locator('#ev_nm')).toHaveText('Nordic Software Summit');
+  const waiting = mapOpened(page, context);
+  await dismiss(page, 'No Internet', 'Sorry there is No Internet Connection available');
+  expect(await waiting).toBeNull();
+  await context.setOffline(false);
 });

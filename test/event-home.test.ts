@@ -2,6 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { callAction, hasAction } from '../src/ui/actions';
 import { h } from '../src/ui/dom';
 import { click_event, fetch_event, moduleNames } from '../src/app/event-home';
+import { sections } from '../src/app/event-help';
+import { refresh_event_new } from '../src/app/event-lookup';
+import { set_curr_event, set_fav } from '../src/app/favourites';
+import { share_id, shareMessage } from '../src/app/home-menu';
+import { onbodyload } from '../src/app/startup';
 import { getItem, setItem } from '../src/app/store/kv';
 import { currentScreen } from '../src/ui/screens';
 import { deferred, nodeRequest, type Deferred } from './platform-double';
@@ -130,7 +135,7 @@ describe('opening an event', () => {
     await until(() => homeName() === 'Pacific Logistics Expo');
   });
 
-  it('offline: the event becomes current, the alert shows, the home keeps the name before but not its picture', async () => {
+  it('offline: the event becomes current, the alert shows, the home forgets the name and picture before', async () => {
     await open('101');
     const before = { ...Object.fromEntries(app.double.kv) };
     delete before.curr_evid;
@@ -143,7 +148,7 @@ describe('opening an event', () => {
       { kind: 'alert', message: 'Sorry there is No Internet Connection available', title: 'No Internet' },
     ]);
     expect(app.service.log).toEqual([]);
-    expect(homeName()).toBe('Euro Cardio Congress 2027');
+    expect(homeName()).toBe('');
     expect(homeImage()).toBeNull();
     const after = { ...Object.fromEntries(app.double.kv) };
     delete after.curr_evid;
@@ -174,17 +179,21 @@ describe('opening an event', () => {
     ['1', { body: '1' }],
     ['not JSON', { body: '<html>', type: 'text/html' }],
     ['status 500', { status: 500, body: 'x' }],
-  ])('a reply of %s changes nothing on the home', async (_label, reply) => {
-    await open('101');
-    setItem('addressLongLat', 'cached-link');
-    app.service.overrides.set('get_modules', reply);
-    await open('103');
-    expect(homeName()).toBe('Euro Cardio Congress 2027');
-    expect(getItem('event_name')).toBe('Euro Cardio Congress 2027');
-    expect(getItem('curr_evid')).toBe('103');
-    expect(getItem('addressLongLat')).toBe(_label === 'null' || _label === '1' ? '0' : 'cached-link');
-    expect(app.double.dialogs).toEqual([]);
-  });
+  ])(
+    'a reply of %s stores nothing of it; the home no longer names the event before',
+    async (_label, reply) => {
+      await open('101');
+      setItem('addressLongLat', 'cached-link');
+      app.service.overrides.set('get_modules', reply);
+      await open('103');
+      expect(homeName()).toBe('');
+      expect(getItem('event_name')).toBe('Euro Cardio Congress 2027');
+      expect(getItem('curr_evid')).toBe('103');
+      // the map link of the event before is forgotten by the opening itself
+      expect(getItem('addressLongLat')).toBe('0');
+      expect(app.double.dialogs).toEqual([]);
+    },
+  );
 
   it("clears the picture of the event before at once, and shows the new event's own when it arrives", async () => {
     await open('104');
@@ -229,6 +238,97 @@ describe('opening an event', () => {
     await open('101');
     expect(homeName()).toBe('<img src=x onerror=alert(1)>');
     expect(byId('ev_nm').children).toHaveLength(0);
+  });
+});
+
+describe('the event the home shows', () => {
+  const NO_REPLY: Record<string, () => void> = {
+    offline: () => (app.double.state.network = 'none'),
+    'a failed request': () => app.service.overrides.set('get_modules', { status: 500, body: 'x' }),
+    'a reply of null': () => app.service.overrides.set('get_modules', { body: 'null' }),
+  };
+  const NAMED_BY: Record<string, { setup: () => Promise<void>; name: string }> = {
+    'the upcoming list': {
+      async setup() {
+        await onbodyload();
+        await until(() => document.querySelectorAll('#upcoming .event-card').length === 5);
+      },
+      name: 'Pacific Logistics Expo',
+    },
+    'the event look-ups': {
+      async setup() {
+        app.service.overrides.set('apps/get_events_lite.php', {
+          body: 'x&&Logistics Expo (today)&&y$$z//l.pdf//102**,==',
+          type: 'text/plain',
+        });
+        await refresh_event_new();
+      },
+      name: 'Logistics Expo (today)',
+    },
+    'nothing the app holds': { setup: async () => undefined, name: '' },
+  };
+  const cases = Object.keys(NO_REPLY).flatMap((how) => Object.keys(NAMED_BY).map((by) => [how, by]));
+
+  it.each(cases)(
+    'opened after another, with %s and named by %s: the home and its messages name this event or none',
+    async (how, by) => {
+      const { setup, name } = NAMED_BY[by];
+      await setup();
+      await open('101');
+      expect(byId('home_abstract_cell').hidden).toBe(false);
+      NO_REPLY[how]();
+      await open('102');
+      expect(homeName()).toBe(name);
+      expect(homeImage()).toBeNull();
+      // the abstracts of the event before are not offered for this one
+      expect(byId('home_abstract_cell').hidden).toBe(true);
+      expect(byId('home_venue_cell').hidden).toBe(false);
+      app.double.dialogs.length = 0;
+      set_curr_event();
+      expect(app.double.dialogs).toEqual([
+        { kind: 'alert', message: `${name} Set as Current Event`, title: 'Done' },
+      ]);
+      share_id();
+      expect(byId('share_one').textContent).toBe(name ? `Share ${name} Event` : 'Share This Event');
+      // the stored name is the module reply's, as it was
+      expect(getItem('event_name')).toBe('Euro Cardio Congress 2027');
+    },
+  );
+
+  it('a favourite marked and an event shared after a failed opening name the event opened', async () => {
+    await NAMED_BY['the upcoming list'].setup();
+    await open('101');
+    app.service.overrides.set('get_modules', { status: 500, body: 'x' });
+    await open('102');
+    app.double.dialogs.length = 0;
+    await set_fav();
+    expect(app.double.dialogs).toEqual([
+      { kind: 'alert', message: 'Pacific Logistics Expo Added to My Favorite Events', title: 'Done' },
+    ]);
+    await shareMessage();
+    expect(app.double.state.shares.map((s) => s.subject)).toEqual([
+      'Pacific Logistics Expo could be of interest to you?',
+    ]);
+    expect(app.double.state.shares[0].message).toContain('https://logistics-expo.example.org/');
+  });
+
+  it('an event chosen on the event-help screen is the one the home names', async () => {
+    await open('101');
+    app.service.overrides.set('get_modules', { status: 500, body: 'x' });
+    sections(',103');
+    await settle();
+    expect(homeName()).toBe('');
+    expect(homeImage()).toBeNull();
+    app.service.overrides.delete('get_modules');
+    sections(',104');
+    await settle();
+    expect(homeName()).toBe('Global Dental Forum');
+    expect(homeImage()).toBe('file:///data/files/dental-home.svg');
+    app.double.dialogs.length = 0;
+    set_curr_event();
+    expect(app.double.dialogs).toEqual([
+      { kind: 'alert', message: 'Global Dental Forum Set as Current Event', title: 'Done' },
+    ]);
   });
 });
 

@@ -83,6 +83,16 @@ describe('the event-list reply', () => {
       [[',101', 'Cardio']],
     ],
     [
+      'an empty event id: skipped, with nothing cached under the bare prefixes',
+      '////,==Nameless//n.pdf//**Ann#@@#Desk#@@##@@#,==Cardio//c.pdf//101**,==',
+      {
+        event_names: '["////","Nameless//n.pdf//**Ann#@@#Desk#@@##@@#","Cardio//c.pdf//101**",""]',
+        event_details101: '"Cardio//c.pdf//101"',
+        contact_details101: '""',
+      },
+      [[',101', 'Cardio']],
+    ],
+    [
       'names in the packed form, names with markup and odd ids',
       'x&&Cardio <b>2027</b>&&y$$z//c.pdf//101**,==<img src=x onerror=alert(1)>//d//../x**,==',
       {

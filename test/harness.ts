@@ -1,6 +1,7 @@
 import { afterAll } from 'vitest';
 import type { Server } from 'node:http';
 import { installApp } from '../src/app';
+import { resetHome } from '../src/app/event-home';
 import { resetStartup } from '../src/app/startup';
 import { resetDatabases } from '../src/app/store/db';
 import { loadStore } from '../src/app/store/kv';
@@ -47,6 +48,7 @@ async function sharedService() {
 async function mount(): Promise<void> {
   resetScreens();
   resetStartup();
+  resetHome();
   document.body.replaceChildren();
   const root = document.createElement('div');
   root.id = 'app';

@@ -193,9 +193,7 @@ describe('sharing', () => {
     ['Website ', false],
     ['', false],
   ])('a template of %j adds the registration page: %s', async (template, withLink) => {
-    setItem('event_name', 'Euro Cardio');
-    setItem('curr_evid', '101');
-    share_success([{ url: 'https://eurocardio.example.org/', template }]);
+    share_success([{ url: 'https://eurocardio.example.org/', template }], 'Euro Cardio', '101');
     const base =
       'Euro Cardio could be of interest to you? \n Visit website https://eurocardio.example.org/ to know more';
     expect(app.double.state.shares).toEqual([

@@ -362,6 +362,7 @@ describe('indexes of the lookups by event and id', () => {
     ['SELECT groupname FROM groups WHERE group_id = ?', ['key']],
     ['SELECT event_name FROM events WHERE event_id = ? ORDER BY id', ['events_event']],
     ['UPDATE event SET fav_event = ? WHERE event_id = ?', ['event_event']],
+    ['SELECT event_name FROM event WHERE event_id = ? ORDER BY id', ['event_event']],
     ['DELETE FROM offline_users WHERE attentee_id = ?', ['offline_users_attendee']],
     ['SELECT id FROM offline_users WHERE attentee_id = ?', ['offline_users_attendee']],
     [

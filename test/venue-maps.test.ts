@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fetch_event } from '../src/app/event-home';
+import { sections } from '../src/app/event-help';
 import { eventKey, getItem, setItem } from '../src/app/store/kv';
 import {
   event_map,
@@ -14,7 +15,7 @@ import {
 import { LocationError } from '../src/platform';
 import { callAction } from '../src/ui/actions';
 import { currentScreen } from '../src/ui/screens';
-import { startApp, until, type App } from './harness';
+import { settle, startApp, until, type App } from './harness';
 
 let app: App;
 beforeEach(async () => {
@@ -116,6 +117,44 @@ describe('"View on Google Map"', () => {
     ]);
     expect(linkRequests().map((r) => r.query.event_id)).toEqual(['101', '104']);
   });
+
+  const OPENED_FROM: Record<string, (id: string) => Promise<void>> = {
+    'the event lists': (id) => fetch_event(id),
+    'the event-help screen': async (id) => sections(',' + id),
+  };
+  const WITHOUT_REPLY: Record<string, () => void> = {
+    'its settings failing': () => app.service.overrides.set('get_modules', { status: 500, body: 'x' }),
+    offline: () => Object.assign(app.double.state, { network: 'none', offlineFails: true }),
+  };
+  const openings = Object.keys(OPENED_FROM).flatMap((from) =>
+    Object.keys(WITHOUT_REPLY).map((without) => [from, without]),
+  );
+
+  it.each(openings)(
+    'an event opened from %s with %s: each tap opens the link of the event then current',
+    async (from, without) => {
+      await OPENED_FROM[from]('101');
+      await settle();
+      await myMap();
+      WITHOUT_REPLY[without]();
+      await OPENED_FROM[from]('102');
+      await settle();
+      app.double.dialogs.length = 0;
+      await myMap();
+      if (without === 'offline') {
+        expect(app.double.dialogs).toEqual([
+          { kind: 'alert', message: 'Sorry there is No Internet Connection available', title: 'No Internet' },
+        ]);
+        Object.assign(app.double.state, { network: 'wifi', offlineFails: false });
+        await myMap();
+      }
+      expect(opened().map((o) => o.url)).toEqual([
+        'https://maps.example.org/?q=Messe+Wien',
+        'https://maps.example.org/?q=Marina+Bay+Sands',
+      ]);
+      expect(linkRequests().map((r) => r.query.event_id)).toEqual(['101', '102']);
+    },
+  );
 
   it('a link that arrives after another event was opened is not kept for that event', async () => {
     app.service.failures.set(LINK_PATH, { mode: 'delay', ms: 150, times: 1 });

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { h, setHidden, setText } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 import { drawContacts, parseContacts, showContactDetail } from './contacts';
-import { readModules, showHomeImage, type ModuleRecord } from './event-home';
+import { openOnHome, readModules, showOnHome, type ModuleRecord } from './event-home';
 import {
   addEventOption,
   cachedContacts,
@@ -73,6 +73,7 @@ export function sections(value: string): void {
   if (!isEventId(id)) return;
   const documentPart = text.slice(0, comma);
   setItem('curr_evid', id);
+  openOnHome(id);
   document.getElementById('eventname_help')?.replaceChildren();
   const ticket = ++chosen;
   requestJson('get_modules', [['event_id', id]]).then(
@@ -103,7 +104,7 @@ function applyBadgeState(record: ModuleRecord, eventId: string): void {
 function applyRecord(record: ModuleRecord, eventId: string): void {
   setItem('set_whatsapp_status', record.whatsapp_status === 'no' ? 1 : 2);
   removeItem('printcert_stat');
-  void showHomeImage(record.app_homepage, eventId);
+  showOnHome(record, eventId);
   setItem('curr_event', record.name);
   setItem('evntnme', record.name);
   setItem('venue', record.venue_map);

@@ -101,9 +101,9 @@ export function cachedPieces(): string[] | null {
   }
 }
 
-/** The cached contacts part of an event; null when absent or unreadable. */
-export function cachedContacts(eventId: string): string | null {
-  const text = getItem(eventKey('contact_details', eventId));
+/** A per-event cache entry, a JSON string; null when absent or unreadable. */
+function cachedText(prefix: string, eventId: string): string | null {
+  const text = getItem(eventKey(prefix, eventId));
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
@@ -111,6 +111,18 @@ export function cachedContacts(eventId: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** The cached contacts part of an event; null when absent or unreadable. */
+export function cachedContacts(eventId: string): string | null {
+  return cachedText('contact_details', eventId);
+}
+
+/** The name the look-ups gave an event, as its option shows it; null when they gave none. */
+export function cachedEventName(eventId: string): string | null {
+  const part = cachedText('event_details', eventId);
+  const record = part === null ? null : readRecord(part);
+  return record && record.name !== '' ? optionLabel(record.name) : null;
 }
 
 function showPopup(id: string, shown: boolean): void {
@@ -138,7 +150,8 @@ export function event_success(reply: string, reportsMissing: boolean): void {
   if (!isEventList(reply)) return;
   const pieces = replyPieces(reply);
   setItem('event_names', JSON.stringify(pieces));
-  for (const record of recordsOf(pieces)) {
+  // a record without an event id names no event: nothing to cache it under
+  for (const record of recordsOf(pieces).filter((r) => r.id !== '')) {
     setItem(eventKey('event_details', record.id), JSON.stringify(record.eventPart));
     setItem(eventKey('contact_details', record.id), JSON.stringify(record.contactsPart));
     addEventOption(record.id, record.name, record.id === getItem('curr_evid'));

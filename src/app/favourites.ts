@@ -2,7 +2,7 @@ import './favourites.css';
 import { platform } from '../platform';
 import { clear, h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
-import { fav_event_details } from './event-home';
+import { fav_event_details, homeEventName } from './event-home';
 import { requestHandBuilt } from './service';
 import { openDatabase, quietly } from './store/db';
 import { getItem, setItem } from './store/kv';
@@ -21,7 +21,7 @@ export function set_curr_event(): void {
   const id = currentEvent();
   if (id === null) return;
   setItem('set_curr_event', id);
-  platform().dialogs.alert(`${getItem('event_name') ?? ''} Set as Current Event`, noop, 'Done');
+  platform().dialogs.alert(`${homeEventName()} Set as Current Event`, noop, 'Done');
 }
 
 type FavOutcome = 'added' | 'already' | 'absent';
@@ -30,7 +30,7 @@ type FavOutcome = 'added' | 'already' | 'absent';
 export async function set_fav(): Promise<void> {
   const id = currentEvent();
   if (id === null) return;
-  const name = getItem('event_name') ?? '';
+  const name = homeEventName();
   // Sent on every use, before the mark is stored; its reply is not read.
   void requestHandBuilt('apps/push_eventid', [
     ['event_id', id],

@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { homeMenus } from '../screens/event-home';
 import { settings } from '../settings';
 import { h } from '../ui/dom';
+import { homeEventName } from './event-home';
 import {
   alertOffline,
   buildQuery,
@@ -71,8 +72,8 @@ export function share_id(): void {
   const menu = homeMenus.share;
   if (!menu) return;
   menu.toggle();
-  const name = getItem('event_name');
-  if (name === null || name === '') document.getElementById('share_one')?.replaceChildren('Share This Event');
+  const name = homeEventName();
+  if (name === '') document.getElementById('share_one')?.replaceChildren('Share This Event');
   else writeShareLabel('share_one', name, ' Event');
   writeShareLabel('share_two', APP_NAME, ' App');
 }
@@ -129,7 +130,7 @@ export function eventShareText(
 /** Shares the event once per record of the share reply: by default the event open now. */
 export function share_success(
   reply: unknown,
-  name: string = getItem('event_name') ?? '',
+  name: string = homeEventName(),
   eventId: string = currentEvent(),
 ): void {
   if (isEmptyReply(reply, 1) || !Array.isArray(reply)) return;
@@ -148,7 +149,7 @@ export function share_success(
 export async function shareMessage(): Promise<void> {
   // the event shared is the one open at the tap, also when its reply comes after another was opened
   const eventId = currentEvent();
-  const name = getItem('event_name') ?? '';
+  const name = homeEventName();
   let reply: unknown;
   try {
     reply = await requestJson('apps/share_data.php', [['eventid', eventId]]);

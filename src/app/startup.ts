@@ -4,7 +4,7 @@ import { h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 import { callAction } from '../ui/actions';
 import { alertOffline, fetchServiceFile, isEmptyReply, isOffline, OFFLINE, requestJson } from './service';
-import { openDatabase, quietly } from './store/db';
+import { openDatabase, query, quietly } from './store/db';
 import { createSchema } from './store/schema';
 import { getItem, isUnset, setItem } from './store/kv';
 
@@ -155,6 +155,13 @@ export async function storeUpcomingEvents(events: readonly UpcomingEvent[]): Pro
     ),
   );
   return events.map((_, i) => outcomes?.[i]?.ok === true);
+}
+
+/** The name of an event of this launch's upcoming list; null when the list does not hold it. */
+export async function upcomingEventName(eventId: string): Promise<string | null> {
+  const rows = await quietly(query('SELECT event_name FROM event WHERE event_id = ? ORDER BY id', [eventId]));
+  const name = rows?.[0]?.event_name;
+  return typeof name === 'string' && name !== '' ? name : null;
 }
 
 async function showEvent(ev: UpcomingEvent, flyer: { keep(): Promise<string> }): Promise<void> {

@@ -58,16 +58,33 @@ function enqueue(req: Request): void {
 
 let audio: AudioContext | undefined;
 
+/** What a message says in place of its own when the store writes before it could not be made durable. */
+export const NOT_SAVED = 'Sorry, this could not be saved on this device. The app keeps trying to save it.';
+
 /**
  * The dialogs, shown only once every store write made before them is durable: a message that
- * says something was saved never appears while the saving could still be lost.
+ * says something was saved never appears while the saving could still be lost. When the writes
+ * could not be saved, an alert, which may say that they were, gives way to saying they were not
+ * (its dismissal still goes on as the alert's would); a confirm claims nothing, so its question
+ * follows that notice and its caller still gets the answer.
  */
 export function durableDialogs(flush: () => Promise<void>): DialogPlatform {
-  const later = (show: () => void) => void flush().then(show, show);
+  const notSaved = (onDismiss: () => void) => webDialogs.alert(NOT_SAVED, onDismiss, 'Sorry');
   return {
     ...webDialogs,
-    alert: (...args) => later(() => webDialogs.alert(...args)),
-    confirm: (...args) => later(() => webDialogs.confirm(...args)),
+    alert: (message, onDismiss, title, button) =>
+      void flush().then(
+        () => webDialogs.alert(message, onDismiss, title, button),
+        () => notSaved(onDismiss),
+      ),
+    confirm: (...args) =>
+      void flush().then(
+        () => webDialogs.confirm(...args),
+        () => {
+          notSaved(() => undefined);
+          webDialogs.confirm(...args);
+        },
+      ),
   };
 }
 
