@@ -94,9 +94,11 @@ export async function contact_mail(): Promise<void> {
   showScreen('page1');
 }
 
-/** Opens the participant mail for "attendee id,name"; a name holding a comma is cut there. */
+/** Opens the participant mail for "attendee id,name": the id runs to the first comma, the rest is the name. */
 export function del_mail(idAndName: string): void {
-  const [attendeeId, name = ''] = String(idAndName).split(',');
+  const packed = String(idAndName);
+  const cut = packed.indexOf(',');
+  const [attendeeId, name] = cut < 0 ? [packed, ''] : [packed.slice(0, cut), packed.slice(cut + 1)];
   setItem('att_id_del', attendeeId);
   fill('fromemail_del', getItem('proper_email') ?? '');
   const to = document.getElementById('toemail_del');
