@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
 import {
+  dismiss as answer,
   expect,
   openLeadListNaming,
   pictureLoads,
@@ -235,4 +236,28 @@ test('leads of two events: list by event, sort and group, search, open a card', 
   await expect(page.locator('#page5')).toBeVisible();
   await expect(page.locator('#biz_firstname')).toHaveValue('joanne');
   await expect(page.locator('#biz_company')).toHaveValue('International Cardiology Devices');
+});
+
+test('the last lead of the event the list opens on deleted, the other event stays in reach', async ({
+  page,
+}) => {
+  await start(page);
+  await scanAndSave(page, badge('Bob', 'Acme', '101', '7101'));
+  await scanAndSave(page, badge('Mojo', 'Freight', '102', '7102'));
+  await openLeadListNaming(page, ['Euro Cardio Congress 2027', 'Pacific Logistics Expo']);
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Mojo Lead (Freight)']);
+  await rows(page, 'div_lead_display').first().click();
+  await page.locator('#biz_delete').click();
+  await answer(page, 'DELETE LEAD');
+  await answer(page, 'Contact Deleted');
+  await answer(page, 'Sorry');
+  await expect(page.locator('#page4')).toBeVisible();
+  await expect(rows(page, 'div_lead_display')).toHaveCount(0);
+  // every later MY LEADS says so too, and the select still reaches the other event's lead
+  await go(page, 'page6');
+  await page.locator('#settings_leads').click();
+  await answer(page, 'Sorry');
+  await expect(page.locator('#page4')).toBeVisible();
+  await page.locator('#items_lead_select').selectOption('101');
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Bob Lead (Acme)']);
 });
