@@ -149,3 +149,29 @@ test('without a camera the keyboard alone chooses the badge picture, and the sta
   await expect(page.locator('#page5')).toBeVisible();
   await expect(page.locator('#biz_firstname')).toHaveValue('Anna');
 });
+
+test("the card's CITY and STATE show the badge's values and take no typing", async ({ page }) => {
+  await page.goto('./');
+  await openSettings(page);
+  await page.locator('#settings_scan').click();
+  await page.locator('dialog.scanner-overlay input[type=file]').setInputFiles({
+    name: 'badge.png',
+    mimeType: 'image/png',
+    buffer: await QRCode.toBuffer(BADGE, { margin: 4, scale: 6 }),
+  });
+  const typeAtEnd = async (id: string) => {
+    await page.locator(`#${id}`).focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type('X');
+  };
+  for (const [id, shown] of [
+    ['city', 'Wien'],
+    ['state', 'Vienna'],
+    ['biz_firstname', 'AnnaX'],
+  ]) {
+    await typeAtEnd(id);
+    await expect(page.locator(`#${id}`)).toHaveValue(shown);
+  }
+  await expect(page.locator('#city')).not.toBeEditable();
+  await expect(page.locator('#state')).not.toBeEditable();
+});
