@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
 import {
@@ -118,6 +119,39 @@ test.describe('the profile photo', () => {
       credentialOk: true,
     });
   });
+});
+
+test('the crop frame tells its place to assistive technology and moves by the arrow keys', async ({
+  page,
+}) => {
+  await start(page);
+  await go(page, 'profilepic');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#profilepic').getByRole('button', { name: 'CHOOSE FROM ALBUM' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+  const crop = page.locator('dialog.camera-dialog');
+  const frame = crop.getByRole('slider', { name: /Crop area/ });
+  await expect(frame).toHaveAttribute('aria-valuemin', '0');
+  await expect(frame).toHaveAttribute('aria-valuemax', '100');
+  // a square picture: the frame starts in the middle of the room it can move in
+  await expect(frame).toHaveAttribute('aria-valuenow', '50');
+  await expect(frame).toHaveAttribute('aria-valuetext', '50% from the left, 50% from the top');
+  const { violations } = await new AxeBuilder({ page }).include('dialog.camera-dialog').analyze();
+  expect(violations.map((v) => `${v.impact} ${v.id}`)).toEqual([]);
+  const place = () => frame.evaluate((f) => [(f as HTMLElement).offsetLeft, (f as HTMLElement).offsetTop]);
+  const [left, top] = await place();
+  await frame.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  const [movedLeft, movedTop] = await place();
+  expect([movedLeft > left, movedTop > top]).toEqual([true, true]);
+  await expect(frame).not.toHaveAttribute('aria-valuenow', '50');
+  for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowLeft');
+  await expect(frame).toHaveAttribute('aria-valuenow', '0');
+  await expect(frame).toHaveAttribute('aria-valuetext', /^0% from the left/);
+  expect((await place())[0]).toBe(0);
+  for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowRight');
+  await expect(frame).toHaveAttribute('aria-valuenow', '100');
 });
 
 test.describe('the camera', () => {
