@@ -162,7 +162,7 @@ test('every screen, filled from the local service, has no serious accessibility 
   await audit(page, 'page_delegate');
   await page.locator('#participant_search').fill('ann');
   await page.locator('#srch_tble .participant').first().click();
-  await expect(page.locator('#toemail_del')).toHaveText('Ann Lee');
+  await expect(page.locator('#toemail_del')).toHaveText('Ann Lee, MD');
   await audit(page, 'delegate_mail');
   await tapHome(page, 'delegate_mail');
 

@@ -83,11 +83,11 @@ test('a participant is mailed from the participants list', async ({ page }) => {
   const found = page.locator('#srch_tble .participant');
   await expect(found).toHaveCount(4);
   await found.first().click();
-  await expect(page.locator('#toemail_del')).toHaveText('Ann Lee');
+  await expect(page.locator('#toemail_del')).toHaveText('Ann Lee, MD');
   await page.locator('#message_del').fill('See you at the poster walk');
   await page.locator('#delegate_mail').getByRole('button', { name: 'Email' }).click();
   const dialog = page.locator('dialog.native-dialog');
-  await expect(dialog.locator('p')).toHaveText('Your message has been sent to Ann Lee.');
+  await expect(dialog.locator('p')).toHaveText('Your message has been sent to Ann Lee, MD.');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#page_delegate')).toBeVisible();
 });

@@ -15,7 +15,15 @@ import {
   type FindingOptions,
 } from '../test/hostile';
 import { dismiss, launchWithCamera, openSettings, qrVideo } from './badge-camera';
-import { expect, journeyHooks, serviceLog, shownScreen, test, watchPageErrors } from './helpers';
+import {
+  dismiss as answer,
+  expect,
+  journeyHooks,
+  serviceLog,
+  shownScreen,
+  test,
+  watchPageErrors,
+} from './helpers';
 
 journeyHooks();
 
@@ -266,6 +274,8 @@ test.describe('a hostile service', () => {
     await dismiss(page, 'Welcome!!');
     await page.locator('#settings_profile').click();
     await page.locator('#pg1').getByRole('button', { name: 'FILL FROM MY EVENT REGISTRATION' }).click();
+    // the profile's address is not the one confirmed above: its attendee id is not taken
+    await answer(page, 'Not Confirmed');
     await dismiss(page, 'Contacts Capture');
     await expect(page.locator('#pg1 #firstname')).not.toHaveValue('Ana');
     await at(page, 'pg1', seen);

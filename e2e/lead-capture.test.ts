@@ -121,3 +121,57 @@ test('without a camera a chosen picture is read, and Cancel ends the scan', asyn
   await dismiss(page, 'Not Valid');
   await expect(page.locator('#page6')).toBeVisible();
 });
+
+test('without a camera the keyboard alone chooses the badge picture, and the status line is announced', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await openSettings(page);
+  await page.locator('#settings_scan').click();
+  const scanner = page.locator('dialog.scanner-overlay');
+  const status = scanner.getByRole('status');
+  await expect(status).toContainText('choose a picture');
+  const choose = scanner.getByRole('button', { name: 'Choose a picture of the badge' });
+  // from the focused Cancel, back one step
+  await expect(scanner.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(choose).toBeFocused();
+  const picture = (text: string) => QRCode.toBuffer(text, { margin: 4, scale: 6 });
+  let chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Enter');
+  await (
+    await chooser
+  ).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect(status).toHaveText('No code found in this picture. Try another one.');
+  chooser = page.waitForEvent('filechooser');
+  await page.keyboard.press('Space');
+  await (await chooser).setFiles({ name: 'badge.png', mimeType: 'image/png', buffer: await picture(BADGE) });
+  await expect(page.locator('#page5')).toBeVisible();
+  await expect(page.locator('#biz_firstname')).toHaveValue('Anna');
+});
+
+test("the card's CITY and STATE show the badge's values and take no typing", async ({ page }) => {
+  await page.goto('./');
+  await openSettings(page);
+  await page.locator('#settings_scan').click();
+  await page.locator('dialog.scanner-overlay input[type=file]').setInputFiles({
+    name: 'badge.png',
+    mimeType: 'image/png',
+    buffer: await QRCode.toBuffer(BADGE, { margin: 4, scale: 6 }),
+  });
+  const typeAtEnd = async (id: string) => {
+    await page.locator(`#${id}`).focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type('X');
+  };
+  for (const [id, shown] of [
+    ['city', 'Wien'],
+    ['state', 'Vienna'],
+    ['biz_firstname', 'AnnaX'],
+  ]) {
+    await typeAtEnd(id);
+    await expect(page.locator(`#${id}`)).toHaveValue(shown);
+  }
+  await expect(page.locator('#city')).not.toBeEditable();
+  await expect(page.locator('#state')).not.toBeEditable();
+});

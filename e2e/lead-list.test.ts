@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { chromiumPath, QUIET_FLAGS } from './chromium';
 import {
+  dismiss as answer,
   expect,
   openLeadListNaming,
   pictureLoads,
@@ -117,6 +119,39 @@ test.describe('the profile photo', () => {
       credentialOk: true,
     });
   });
+});
+
+test('the crop frame tells its place to assistive technology and moves by the arrow keys', async ({
+  page,
+}) => {
+  await start(page);
+  await go(page, 'profilepic');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#profilepic').getByRole('button', { name: 'CHOOSE FROM ALBUM' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+  const crop = page.locator('dialog.camera-dialog');
+  const frame = crop.getByRole('slider', { name: /Crop area/ });
+  await expect(frame).toHaveAttribute('aria-valuemin', '0');
+  await expect(frame).toHaveAttribute('aria-valuemax', '100');
+  // a square picture: the frame starts in the middle of the room it can move in
+  await expect(frame).toHaveAttribute('aria-valuenow', '50');
+  await expect(frame).toHaveAttribute('aria-valuetext', '50% from the left, 50% from the top');
+  const { violations } = await new AxeBuilder({ page }).include('dialog.camera-dialog').analyze();
+  expect(violations.map((v) => `${v.impact} ${v.id}`)).toEqual([]);
+  const place = () => frame.evaluate((f) => [(f as HTMLElement).offsetLeft, (f as HTMLElement).offsetTop]);
+  const [left, top] = await place();
+  await frame.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  const [movedLeft, movedTop] = await place();
+  expect([movedLeft > left, movedTop > top]).toEqual([true, true]);
+  await expect(frame).not.toHaveAttribute('aria-valuenow', '50');
+  for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowLeft');
+  await expect(frame).toHaveAttribute('aria-valuenow', '0');
+  await expect(frame).toHaveAttribute('aria-valuetext', /^0% from the left/);
+  expect((await place())[0]).toBe(0);
+  for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowRight');
+  await expect(frame).toHaveAttribute('aria-valuenow', '100');
 });
 
 test.describe('the camera', () => {
@@ -235,4 +270,28 @@ test('leads of two events: list by event, sort and group, search, open a card', 
   await expect(page.locator('#page5')).toBeVisible();
   await expect(page.locator('#biz_firstname')).toHaveValue('joanne');
   await expect(page.locator('#biz_company')).toHaveValue('International Cardiology Devices');
+});
+
+test('the last lead of the event the list opens on deleted, the other event stays in reach', async ({
+  page,
+}) => {
+  await start(page);
+  await scanAndSave(page, badge('Bob', 'Acme', '101', '7101'));
+  await scanAndSave(page, badge('Mojo', 'Freight', '102', '7102'));
+  await openLeadListNaming(page, ['Euro Cardio Congress 2027', 'Pacific Logistics Expo']);
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Mojo Lead (Freight)']);
+  await rows(page, 'div_lead_display').first().click();
+  await page.locator('#biz_delete').click();
+  await answer(page, 'DELETE LEAD');
+  await answer(page, 'Contact Deleted');
+  await answer(page, 'Sorry');
+  await expect(page.locator('#page4')).toBeVisible();
+  await expect(rows(page, 'div_lead_display')).toHaveCount(0);
+  // every later MY LEADS says so too, and the select still reaches the other event's lead
+  await go(page, 'page6');
+  await page.locator('#settings_leads').click();
+  await answer(page, 'Sorry');
+  await expect(page.locator('#page4')).toBeVisible();
+  await page.locator('#items_lead_select').selectOption('101');
+  await expect(rows(page, 'div_lead_display')).toHaveText(['Bob Lead (Acme)']);
 });

@@ -95,6 +95,17 @@ describe('the voice note', () => {
     expect(await seconds(3)).toEqual(['10 sec', '10 sec', '10 sec']);
   });
 
+  it("counts on the card of its own lead only: a new card shows none of another lead's recording", async () => {
+    await scan(app, badgeText({ attendee: '1234' }));
+    press('10s Audio');
+    expect(await seconds(3)).toEqual(['1 sec', '2 sec', '3 sec']);
+    await scan(app, badgeText({ attendee: '6002' }));
+    expect(position()).toBe('');
+    expect(await seconds(7)).toEqual(['', '', '', '', '', '', '']);
+    // the recording ran its ten seconds all the same
+    expect(app.double.media.files.get('1234_myrecording.wav')).toBe(10_000);
+  });
+
   it('ignores presses during a recording, and records again once it has ended', async () => {
     await scan(app, badgeText({ attendee: '1234' }));
     press('10s Audio');
@@ -187,6 +198,30 @@ describe('playing the voice note', () => {
     expect(await seconds(2)).toEqual(['9.5 sec', '9.5 sec']);
     expect(calls('audio.ended')).toHaveLength(2);
   });
+
+  it.each([
+    ['a new badge', false],
+    ['a new badge', true],
+    ['another stored lead', false],
+    ['another stored lead', true],
+  ])(
+    'the card of %s starts with an empty position (the last note still playing: %s)',
+    async (next, playing) => {
+      await storedCard('5555');
+      await storedCard('1234');
+      app.double.media.files.set('1234_myrecording.wav', playing ? 10_000 : 1_500);
+      press('Play');
+      expect(await seconds(2)).toEqual(playing ? ['1 sec', '2 sec'] : ['1 sec', '1 sec']);
+      if (next === 'a new badge') await scan(app, badgeText({ attendee: '6002' }));
+      else await storedCard('5555');
+      expect(position()).toBe('');
+      expect(await seconds(2)).toEqual(['', '']);
+      // the card's own note is followed as before
+      app.double.media.files.set(`${input('attentee_id').value}_myrecording.wav`, 10_000);
+      press('Play');
+      expect(await seconds(1)).toEqual(['1 sec']);
+    },
+  );
 
   it('a position the player cannot tell is shown as its error', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerActions } from '../src/ui/actions';
+import { callAction, registerActions } from '../src/ui/actions';
 import { getItem, setItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';
 import {
@@ -253,6 +253,61 @@ describe('preparing the list', () => {
     setItem('gr_id', '1414');
     await addItem();
     expect(select('items_group_select').value).toBe('1414');
+  });
+});
+
+describe('an empty list while the select offers several events', () => {
+  const LAST_EMPTY: [string, string][] = [...EVENTS, ['Empty Forum', '103']];
+
+  it('says so and stays, the event select reaching the other leads', async () => {
+    await storeLeads(LEADS, LAST_EMPTY);
+    showScreen('page6');
+    await callAction('populate_contacts');
+    await settle();
+    expect(dialogs()).toEqual([NO_CONTACT]);
+    expect(currentScreen()).toBe('page4');
+    expect(select('items_lead_select').value).toBe('103');
+    expect(shownRows()).toEqual([]);
+    const s = select('items_lead_select');
+    s.value = '101';
+    s.dispatchEvent(new Event('change'));
+    await settle();
+    expect(shownRows()).toEqual(expected('101', 'time', '1414'));
+  });
+
+  it('after a group without leads at the event, says so and stays, the group select reaching the others', async () => {
+    await storeLeads(
+      LEADS,
+      EVENTS,
+      GROUPS.map(([, n]) => n),
+    );
+    await addItem();
+    expect(shownRows()).toEqual(expected('102', 'time', '1414'));
+    await storeLeads([], [], ['Nobody']);
+    await addItem();
+    const groups = select('items_group_select');
+    groups.value = '3';
+    groups.dispatchEvent(new Event('change'));
+    await settle();
+    expect(dialogs()).toEqual([NO_CONTACT]);
+    expect(currentScreen()).toBe('page4');
+    expect(shownRows()).toEqual([]);
+    groups.value = '1';
+    groups.dispatchEvent(new Event('change'));
+    await settle();
+    expect(shownRows()).toEqual(expected('102', 'time', '1'));
+  });
+
+  it.each<[string, [string, string][], LeadFixture[]]>([
+    ['no leads at all, several events', LAST_EMPTY, []],
+    ['one event without leads', [['Empty Forum', '103']], LEADS],
+    ['no event and none at the current one', [], LEADS],
+  ])('with %s it leaves for the organisers as before', async (_c, events, leads) => {
+    await storeLeads(leads, events);
+    setItem('curr_evid', '999');
+    await addItem();
+    expect(dialogs()).toEqual([NO_CONTACT]);
+    expect(currentScreen()).toBe('contact_list');
   });
 });
 

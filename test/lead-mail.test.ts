@@ -8,7 +8,7 @@ import { ON_DEMAND } from '../src/leads';
 import { currentScreen, showScreen } from '../src/ui/screens';
 import { readLeadMail } from '../server/routes/lead-mail';
 import { input, rows, type } from './lead-capture-fixtures';
-import { settle, startApp, type App } from './harness';
+import { settle, startApp, until, type App } from './harness';
 
 let app: App;
 
@@ -250,6 +250,37 @@ describe('the e-mail and the copy', () => {
     expect(app.double.requests('csv_sent.php')).toHaveLength(requests);
     expect(input('csv_submit_cc_email').value).toBe(left);
     expect(dialogs().length).toBe(left === '' ? 2 : 1);
+  });
+
+  it.each([
+    ['right after the first', false],
+    ['while the mail is under way', true],
+  ])('a second tap %s sends no second mail', async (_c, slow) => {
+    await storeLeads([{ id: 1, event: '101' }], [['Euro Cardio Congress 2027', '101']]);
+    await openMail();
+    if (slow) app.service.failures.set('csv_sent.php', { mode: 'delay', ms: 100, times: 1 });
+    app.double.answerConfirm(1, 1);
+    tap('send_csv');
+    if (slow) await until(() => app.double.requests('csv_sent.php').length === 1);
+    tap('send_csv');
+    await until(() => dialogs().length >= 2);
+    await settle();
+    expect(dialogs()).toEqual([
+      ['Do you reall want to email your Contacts?', 'EMAIL LEAD LIST'],
+      ['The list of 1 contacts has been sent to me@example.com', 'Congratulations!!!'],
+    ]);
+    expect(mails()).toHaveLength(1);
+    // the next tap is a new send
+    await send();
+    expect(mails()).toHaveLength(2);
+  });
+
+  it('after Cancel the button sends again', async () => {
+    await storeLeads([{ id: 1, event: '101' }], [['Euro Cardio Congress 2027', '101']]);
+    await openMail();
+    await send(2);
+    await send(1);
+    expect(mails()).toHaveLength(1);
   });
 
   it('is emptied on every opening, and only the button sends', async () => {

@@ -142,7 +142,8 @@ describe('the contact-us form', () => {
 describe('the participant mail', () => {
   it.each([
     ['12,Ann Lee', '12', 'Ann Lee'],
-    ['12,Lee, MD', '12', 'Lee'],
+    ['12,Ann Lee, MD', '12', 'Ann Lee, MD'],
+    ['12,,Lee', '12', ',Lee'],
     ['77', '77', ''],
   ])('del_mail(%j) mails attendee %s, named %j', (arg, id, name) => {
     setItem('proper_email', 'me@example.org');
@@ -225,12 +226,17 @@ describe('the participants', () => {
     expect(byId('toemail_del').textContent).toBe(byId('delgts_tble').querySelector('tr')?.id.split(',')[1]);
   });
 
-  it('a name holding a comma is cut at it in the mail', async () => {
+  it('a name holding a comma reaches the mail whole', async () => {
     await deligate_online();
     const first = byId('delgts_tble').querySelector('tr') as HTMLElement;
     expect(first.id).toBe('12,Ann Lee, MD');
     (first.querySelector('button') as HTMLElement).click();
-    expect([getItem('att_id_del'), byId('toemail_del').textContent]).toEqual(['12', 'Ann Lee']);
+    expect([getItem('att_id_del'), byId('toemail_del').textContent]).toEqual(['12', 'Ann Lee, MD']);
+    type('message_del', 'Hello');
+    await delg_mail();
+    expect(logOf('delig_mail.php').map((r) => [r.query.attendee, r.query.name])).toEqual([
+      ['12', 'Ann Lee, MD'],
+    ]);
   });
 
   it('searches by first name in its own table, and an empty search shows the pages again', async () => {

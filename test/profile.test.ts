@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/app/store/db';
-import { getItem, setItem } from '../src/app/store/kv';
+import { getItem, removeItem, setItem } from '../src/app/store/kv';
 import { createSchema } from '../src/app/store/schema';
 import { callAction } from '../src/ui/actions';
 import {
@@ -29,6 +29,8 @@ const photo = (id: string) => document.getElementById(id) as HTMLImageElement;
 const profileRows = () =>
   openDatabase().transaction(async (tx) => (await tx.execute('SELECT * FROM profile')).rows);
 const dialogs = () => app.double.dialogs.map((d) => [d.message, d.title]);
+const NOT_CONFIRMED =
+  'Your attendee id is taken only for an e-mail address confirmed with an OTP: confirm this address on EVENT HELP.';
 
 function fill(first: string, last: string, company: string, email: string): void {
   input('firstname').value = first;
@@ -228,6 +230,8 @@ describe('the profile from the service', () => {
   beforeEach(() => {
     setItem('curr_evid', '101');
     setItem('proper_email', 'ana.lopez@example.com');
+    // the address whose OTP the user confirmed
+    setItem('get_event', 'ana.lopez@example.com');
   });
 
   const reply = (body: string, status = 200) =>
@@ -304,6 +308,22 @@ describe('the profile from the service', () => {
       { firstname: 'Full', lastname: 'Rec', company: 'Co', email_address: 'full@x.com' },
     ]);
     expect(JSON.stringify(rows)).not.toContain('undefined');
+  });
+
+  it.each([
+    ['no address was confirmed', null],
+    ['another address was confirmed', 'someone.else@example.com'],
+    ['the address confirmed differs in its letters', 'Ana.Lopez@example.com'],
+  ])('when %s, fills the profile but keeps the attendee id and says to confirm', async (_c, confirmed) => {
+    if (confirmed === null) removeItem('get_event');
+    else setItem('get_event', confirmed);
+    setItem('att_id', '4242');
+    await user_details();
+    expect([input('firstname').value, input('email').value]).toEqual(['Ana', 'ana.lopez@example.com']);
+    expect(await profileRows()).toMatchObject([{ firstname: 'Ana', email_address: 'ana.lopez@example.com' }]);
+    expect(getItem('user_names')).not.toBeNull();
+    expect(getItem('att_id')).toBe('4242');
+    expect(dialogs()).toEqual([[NOT_CONFIRMED, 'Not Confirmed']]);
   });
 
   it('reads records only before the last separator', () => {

@@ -83,7 +83,7 @@ describe('row ids packed from service data', () => {
     );
   });
 
-  it('a participant row reads back as attendee id and name; a comma in the name cuts it there', async () => {
+  it('a participant row reads back as attendee id and name; a name may hold commas', async () => {
     const person = fc.record({
       attendee_id: piece,
       first_name: piece,
@@ -101,15 +101,14 @@ describe('row ids packed from service data', () => {
           expect(rows).toEqual(people.map((p, i) => `${p.attendee_id},${names[i]}`));
           for (const [i, packed] of rows.entries()) {
             await callAction('del_mail', packed);
-            const [id, name = ''] = packed.split(',');
+            // the id runs to the first comma: the rest is the name
+            const cut = packed.indexOf(',');
+            const [id, name] = [packed.slice(0, cut), packed.slice(cut + 1)];
             expect([getItem('att_id_del'), document.getElementById('toemail_del')?.textContent]).toEqual([
               id,
               name,
             ]);
-            if (
-              !packed.slice(people[i].attendee_id.length + 1).includes(',') &&
-              !people[i].attendee_id.includes(',')
-            )
+            if (!people[i].attendee_id.includes(','))
               expect([id, name]).toEqual([people[i].attendee_id, names[i]]);
           }
         },

@@ -588,7 +588,11 @@ export const LEADS_ROADS: Road[] = [
   },
   {
     path: 'user_details.php',
-    setup: () => profileOf('ana.lopez@example.com'),
+    // the address whose OTP was confirmed, whose attendee id the reply brings
+    setup: () => {
+      setItem('get_event', 'ana.lopez@example.com');
+      return profileOf('ana.lopez@example.com');
+    },
     send: () => callAction('user_details'),
     late: () => expect(getItem('att_id')).not.toBeNull(),
     offline: [NO_INTERNET],

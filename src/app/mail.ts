@@ -46,18 +46,26 @@ function warnNoMessage(): void {
   platform().dialogs.alert(NO_MESSAGE, noop, 'WARNING');
 }
 
-/** Sends one mail request with its button disabled meanwhile, so a second tap sends no second mail. */
-async function sendOnce(buttonId: string, path: string, params: Params): Promise<string | null> {
+/**
+ * Runs a send with its button disabled meanwhile, so a second tap starts no second send; null
+ * while one is under way.
+ */
+export async function onceAtATime<T>(buttonId: string, send: () => Promise<T>): Promise<T | null> {
   const button = document.getElementById(buttonId);
   if (button instanceof HTMLButtonElement) {
     if (button.disabled) return null;
     button.disabled = true;
   }
   try {
-    return await requestHandBuilt(path, params);
+    return await send();
   } finally {
     if (button instanceof HTMLButtonElement) button.disabled = false;
   }
+}
+
+/** Sends one mail request, one at a time per button. */
+function sendOnce(buttonId: string, path: string, params: Params): Promise<string | null> {
+  return onceAtATime(buttonId, () => requestHandBuilt(path, params));
 }
 
 /** "App Help": the contact-us form, "From:" filled with the stored e-mail. */
@@ -94,9 +102,11 @@ export async function contact_mail(): Promise<void> {
   showScreen('page1');
 }
 
-/** Opens the participant mail for "attendee id,name"; a name holding a comma is cut there. */
+/** Opens the participant mail for "attendee id,name": the id runs to the first comma, the rest is the name. */
 export function del_mail(idAndName: string): void {
-  const [attendeeId, name = ''] = String(idAndName).split(',');
+  const packed = String(idAndName);
+  const cut = packed.indexOf(',');
+  const [attendeeId, name] = cut < 0 ? [packed, ''] : [packed.slice(0, cut), packed.slice(cut + 1)];
   setItem('att_id_del', attendeeId);
   fill('fromemail_del', getItem('proper_email') ?? '');
   const to = document.getElementById('toemail_del');

@@ -92,6 +92,12 @@ function hidePhoto(): void {
   document.getElementById('smallImage')?.removeAttribute('src');
 }
 
+/** The voice-note position belongs to the lead shown: each card opened starts without one. */
+function clearVoicePosition(): void {
+  const position = document.getElementById('audio_position');
+  if (position) position.textContent = '';
+}
+
 /** Fills the card from a new badge: no stored lead belongs to it until SAVE. */
 export function fillNewCard(badge: Badge): void {
   setValue('event_id', getItem('event_id'));
@@ -111,6 +117,7 @@ export function fillNewCard(badge: Badge): void {
   // a new lead is in no group until the user picks one: its first SAVE records what this shows
   setValue('items_group_select_contact', ALL_GROUPS);
   hidePhoto();
+  clearVoicePosition();
   email_phone_manager();
 }
 
@@ -146,6 +153,7 @@ async function displayLead(userId: string): Promise<void> {
       const rows = (await quietly(tx.execute('SELECT * FROM users WHERE user_id = ?', [userId])))?.rows ?? [];
       const lead = rows[0];
       if (!lead) return;
+      clearVoicePosition();
       setValue('lead_id_hid_field', lead.user_id);
       setValue('biz_firstname', lead.first_name);
       setValue('biz_lastname', lead.last_name);

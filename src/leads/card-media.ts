@@ -44,8 +44,13 @@ export function voiceFileName(attendeeId: string): string | null {
   return name + VOICE_SUFFIX;
 }
 
+/** The voice note of the lead the card shows, or null without an attendee id. */
+function shownVoiceFile(): string | null {
+  return voiceFileName(cardValue('attentee_id'));
+}
+
 function cardVoiceFile(): string | null {
-  const name = voiceFileName(cardValue('attentee_id'));
+  const name = shownVoiceFile();
   if (!name) platform().dialogs.alert(NO_ATTENDEE, () => undefined, 'Voice Note');
   return name;
 }
@@ -104,6 +109,11 @@ export function setAudioPosition(text: string): void {
   if (el) el.textContent = text;
 }
 
+/** The counter and the ticker write only while the card shows the lead whose note they follow. */
+function setPositionOf(fileName: string, text: string): void {
+  if (shownVoiceFile() === fileName) setAudioPosition(text);
+}
+
 /** The recorder's completion. */
 export function onSuccess(): void {
   console.log('recordAudio():Audio Success');
@@ -127,7 +137,7 @@ export function playerError(_error?: unknown): void {}
  */
 interface VoiceState {
   recording: boolean;
-  current?: AudioPlayback;
+  current?: { player: AudioPlayback; fileName: string };
   ticker?: TimerId;
 }
 
@@ -158,7 +168,7 @@ export function recordAudio(): void {
   let count = 0;
   const timer = timers.setInterval(() => {
     count++;
-    setAudioPosition(`${count} sec`);
+    setPositionOf(fileName, `${count} sec`);
     if (count < RECORDING_TICKS) return;
     timers.clearInterval(timer);
     recorder.stop();
@@ -179,14 +189,14 @@ export function recordAudio(): void {
 }
 
 async function showPosition(state: VoiceState): Promise<void> {
-  const player = state.current;
-  if (!player) return;
+  const current = state.current;
+  if (!current) return;
   try {
-    const seconds = await player.position();
-    if (player === state.current && seconds > -1) setAudioPosition(`${seconds} sec`);
+    const seconds = await current.player.position();
+    if (current === state.current && seconds > -1) setPositionOf(current.fileName, `${seconds} sec`);
   } catch (e) {
     console.log('Error getting pos=' + errorText(e));
-    if (player === state.current) setAudioPosition('Error: ' + errorText(e));
+    if (current === state.current) setPositionOf(current.fileName, 'Error: ' + errorText(e));
   }
 }
 
@@ -194,7 +204,7 @@ async function showPosition(state: VoiceState): Promise<void> {
 export function playAudio(fileName: string): void {
   const state = voiceState();
   const player = platform().audio.play(fileName);
-  state.current = player;
+  state.current = { player, fileName };
   void player.done.then(Success, playerError).finally(() => player.release());
   state.ticker ??= platform().timers.setInterval(() => void showPosition(state), TICK_MS);
 }

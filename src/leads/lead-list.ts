@@ -82,13 +82,21 @@ export function leadRow(row: SqlRow, wholeCompany = false): HTMLButtonElement {
   return b;
 }
 
-/** Draws the rows read into the lead list. */
+function sayNoContact(): void {
+  platform().dialogs.alert('There is no contact available for this event', () => undefined, 'Sorry');
+}
+
+/** Draws the rows read into the lead list; none at all leave it for the organisers. */
 export function user_query(_eventValue: string, rows: readonly SqlRow[]): void {
-  if (rows.length === 0 && rows !== EVENT_HAS_LEADS) {
-    platform().dialogs.alert('There is no contact available for this event', () => undefined, 'Sorry');
+  if (rows.length === 0) {
+    sayNoContact();
     showScreen('contact_list');
     return;
   }
+  drawRows(rows);
+}
+
+function drawRows(rows: readonly SqlRow[]): void {
   const filter = activeGroupFilter();
   const frag = document.createDocumentFragment();
   for (const row of rows) {
@@ -105,6 +113,23 @@ function groupArg(group: string): SqlValue {
 }
 
 /**
+ * What an empty read means: the event has leads, none in the group filtered (an empty list, no
+ * message); leads are elsewhere, which the event select still reaches (the message, and the
+ * list stays); or there are none to reach (the message, and the organisers' screen).
+ */
+type Empty = 'filtered' | 'elsewhere' | 'none';
+
+/** The event select offers a choice of events only when the events of several leads fill it. */
+function selectOffersEvents(): boolean {
+  const select = el<HTMLSelectElement>('items_lead_select');
+  return (
+    el('items_lead_select_div')?.hidden === false &&
+    !!select &&
+    [...select.options].some((o) => o.value === ALL_EVENTS)
+  );
+}
+
+/**
  * The leads of an event (66666: every event) in a group (null: every group), in one read. For a
  * list under the stored filter, an empty read also asks whether the event has leads at all: the
  * empty-list message is for an event without leads, not for a filter that leaves none.
@@ -114,7 +139,7 @@ async function readLeads(
   group: string | null,
   order: Order,
   underFilter: boolean,
-): Promise<SqlRow[]> {
+): Promise<SqlRow[] | Empty> {
   const oneEvent = !isAllEvents(event);
   const args: SqlValue[] = [];
   if (group !== null) args.push(groupArg(group));
@@ -123,15 +148,20 @@ async function readLeads(
   // each read goes to the database in one trip, its transaction's begin and end with it
   const db = openDatabase();
   const [found] = await db.read([{ sql, args }]);
-  if (found.rows.length || group === null || !underFilter) return found.rows;
-  const [any] = await db.read([
-    { sql: oneEvent ? ANY_EVENT_LEAD_SQL : ANY_LEAD_SQL, args: oneEvent ? [event] : [] },
-  ]);
-  return any.rows.length ? EVENT_HAS_LEADS : [];
+  if (found.rows.length) return found.rows;
+  const hasLeads = async (oneOnly: boolean) =>
+    (await db.read([{ sql: oneOnly ? ANY_EVENT_LEAD_SQL : ANY_LEAD_SQL, args: oneOnly ? [event] : [] }]))[0]
+      .rows.length > 0;
+  if (group !== null && underFilter && (await hasLeads(oneEvent))) return 'filtered';
+  return selectOffersEvents() && (await hasLeads(false)) ? 'elsewhere' : 'none';
 }
 
-/** Marks a read whose event has leads, none of them in the group filtered. */
-const EVENT_HAS_LEADS: SqlRow[] = [];
+/** Draws what a read found. */
+function showRead(eventValue: string, read: SqlRow[] | Empty): void {
+  if (read === 'none') return user_query(eventValue, []);
+  if (read === 'elsewhere') sayNoContact();
+  drawRows(typeof read === 'string' ? [] : read);
+}
 
 /** The way into the lead list from elsewhere: prepare it and show it. */
 export function openLeadList(): void {
@@ -153,14 +183,14 @@ export async function populate_contacts(eventValue: string | number): Promise<vo
   const value = String(eventValue);
   const hidden = el<HTMLInputElement>('event_hidden');
   if (hidden) hidden.value = value;
-  let rows: SqlRow[];
+  let read: SqlRow[] | Empty;
   try {
-    rows = await readLeads(value, activeGroupFilter(), 'newest', true);
+    read = await readLeads(value, activeGroupFilter(), 'newest', true);
   } catch (e) {
     platform().dialogs.plainAlert('error...' + errorText(e));
     return;
   }
-  if (mine === drawn) user_query(value, rows);
+  if (mine === drawn) showRead(value, read);
 }
 
 export function populate_event(eventValue: string): Promise<void> {
@@ -176,14 +206,14 @@ export async function populate_lead_alphabetical(): Promise<void> {
   const mine = ++drawn;
   const value = eventHidden();
   const all = isAllEvents(value);
-  let rows: SqlRow[];
+  let read: SqlRow[] | Empty;
   try {
-    rows = await readLeads(value, activeGroupFilter(), 'byName', true);
+    read = await readLeads(value, activeGroupFilter(), 'byName', true);
   } catch (e) {
     if (all) platform().dialogs.plainAlert('error...' + errorText(e));
     return;
   }
-  if (mine === drawn) user_query(value, rows);
+  if (mine === drawn) showRead(value, read);
 }
 
 /** The group select shows the filter in force ("All Groups" when there is none). */
@@ -215,14 +245,14 @@ export async function populate_grps(groupValue: string | number): Promise<void> 
   }
   const mine = ++drawn;
   const event = eventHidden();
-  let rows: SqlRow[];
+  let read: SqlRow[] | Empty;
   try {
-    rows = await readLeads(event, value, 'newest', false);
+    read = await readLeads(event, value, 'newest', false);
   } catch (e) {
     if (mine === drawn) platform().dialogs.plainAlert('error...' + errorText(e));
     return;
   }
-  if (mine === drawn) user_query(event, rows);
+  if (mine === drawn) showRead(event, read);
 }
 
 function option(label: string, value: string): HTMLOptionElement {

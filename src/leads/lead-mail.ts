@@ -1,3 +1,4 @@
+import { onceAtATime } from '../app/mail';
 import { callAction } from '../ui/actions';
 import { ran, requestHandBuilt } from '../app/service';
 import { openDatabase, quietly } from '../app/store/db';
@@ -123,8 +124,15 @@ export function set_index_url_3(): Promise<void> {
   return filled;
 }
 
-/** "SEND CONTACT LIST": builds the mail text of the chosen event's leads, checks, and asks. */
+/**
+ * "SEND CONTACT LIST": builds the mail text of the chosen event's leads, checks, and asks. The
+ * button rests until the answer is in and the mail sent, so a second tap sends no second mail.
+ */
 export async function send_csv_submit(flag: string): Promise<void> {
+  await onceAtATime('send_csv', () => checkAndAsk(flag));
+}
+
+async function checkAndAsk(flag: string): Promise<void> {
   const eventId = fieldValue('send_csv_hidden');
   const leads = await readMailLeads(eventId);
   if (!leads) return;
@@ -139,12 +147,13 @@ export async function send_csv_submit(flag: string): Promise<void> {
     );
   const cc = fieldValue('csv_submit_cc_email');
   if (cc !== '' && !isValidCcEmail(cc)) return alert('Please provide a valid CC email', 'Email Not Valid');
-  platform().dialogs.confirm(
-    'Do you reall want to email your Contacts?',
-    (button) => void csv_submit(button, data),
-    'EMAIL LEAD LIST',
-    ['OK', 'Cancel'],
+  const button = await new Promise<number>((answer) =>
+    platform().dialogs.confirm('Do you reall want to email your Contacts?', answer, 'EMAIL LEAD LIST', [
+      'OK',
+      'Cancel',
+    ]),
   );
+  await csv_submit(button, data);
 }
 
 /** Sends the mail on the first button; the service's answer is shown, and the copy field emptied. */

@@ -175,12 +175,15 @@ export function uploadPhoto(imageUrl: string): void {
   showScreen('pg1');
 }
 
-function lookupParams(): Params {
+function lookupParams(email = getItem('proper_email')): Params {
   return [
     ['ev_id', getItem('curr_evid')],
-    ['email', getItem('proper_email')],
+    ['email', email],
   ];
 }
+
+const NOT_CONFIRMED =
+  'Your attendee id is taken only for an e-mail address confirmed with an OTP: confirm this address on EVENT HELP.';
 
 export interface AttendeeRecord {
   attendeeId: string;
@@ -202,13 +205,19 @@ export function readUserDetails(reply: string): AttendeeRecord[] {
   return records;
 }
 
-/** Fills the form, the attendee id and the profile row from the service's attendee record. */
+/**
+ * Fills the form and the profile row from the service's attendee record. The attendee id becomes
+ * the user's only for the address whose OTP was confirmed, so typing another attendee's address
+ * never lets the app act as them.
+ */
 export async function user_details(): Promise<void> {
   if (isOffline()) {
     alertOffline();
     return;
   }
-  const reply = await requestHandBuilt('user_details.php', lookupParams());
+  const email = getItem('proper_email');
+  const confirmed = email !== null && email === getItem('get_event');
+  const reply = await requestHandBuilt('user_details.php', lookupParams(email));
   if (reply === null || isEmptyReply(reply, 0)) return;
   setItem('user_names', JSON.stringify(reply.split(',')));
   const records = readUserDetails(reply);
@@ -217,9 +226,10 @@ export async function user_details(): Promise<void> {
     setField('firstname', r.firstName);
     setField('lastname', r.lastName);
     setField('company', r.company);
-    setItem('att_id', r.attendeeId);
+    if (confirmed) setItem('att_id', r.attendeeId);
   }
   if (!records.length) return;
+  if (!confirmed) alert(NOT_CONFIRMED, 'Not Confirmed');
   await quietly(
     openDatabase().transaction(async (tx) => {
       for (const r of records) {

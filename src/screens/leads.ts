@@ -151,6 +151,11 @@ function textField(id: string, inputmode = 'text'): HTMLInputElement {
   return h('input', { type: 'text', id, name: id, autocomplete: 'off', inputmode });
 }
 
+function readOnly(field: HTMLInputElement): HTMLInputElement {
+  field.readOnly = true;
+  return field;
+}
+
 function hidden(id: string): HTMLInputElement {
   return h('input', { type: 'hidden', id, name: id });
 }
@@ -179,8 +184,9 @@ function buildCard(content: HTMLElement): void {
       labelled('LAST:', textField('biz_lastname')),
       labelled('TITLE:', textField('biz_position')),
       labelled('COMPANY/ ORGANIZATION:', textField('biz_company')),
-      labelled('STATE:', textField('state')),
-      labelled('CITY:', textField('city')),
+      // the badge's own place: SAVE keeps what the badge said, so the fields take no typing
+      labelled('STATE:', readOnly(textField('state'))),
+      labelled('CITY:', readOnly(textField('city'))),
       labelled('WEBSITE:', textField('website', 'url')),
       labelled('LINKEDIN:', textField('link', 'url')),
       labelled('EMAIL:', email, { id: 'email_id_tr', hidden: true }),

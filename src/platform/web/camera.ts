@@ -130,6 +130,8 @@ function cropStep(bitmap: ImageBitmap): Promise<Region> {
     frame.tabIndex = 0;
     frame.setAttribute('role', 'slider');
     frame.setAttribute('aria-label', 'Crop area: drag or use the arrow keys');
+    frame.setAttribute('aria-valuemin', '0');
+    frame.setAttribute('aria-valuemax', '100');
     stage.append(shown, frame);
     const sizeLabel = el('label', 'crop-size', 'Size ');
     const size = document.createElement('input');
@@ -144,6 +146,8 @@ function cropStep(bitmap: ImageBitmap): Promise<Region> {
     let side = (short * Number(size.value)) / 100;
     let left = (shown.width - side) / 2;
     let top = (shown.height - side) / 2;
+    // the frame's place in the room it can move in, in per cent: across as the slider's value, both in its text
+    const share = (at: number, room: number) => (room > 0 ? Math.round((at / room) * 100) : 0);
     const place = () => {
       side = Math.max(10, Math.min(side, short));
       left = Math.max(0, Math.min(left, shown.width - side));
@@ -154,6 +158,12 @@ function cropStep(bitmap: ImageBitmap): Promise<Region> {
         width: `${side}px`,
         height: `${side}px`,
       });
+      const across = share(left, shown.width - side);
+      frame.setAttribute('aria-valuenow', String(across));
+      frame.setAttribute(
+        'aria-valuetext',
+        `${across}% from the left, ${share(top, shown.height - side)}% from the top`,
+      );
     };
     place();
     size.addEventListener('input', () => {

@@ -94,13 +94,15 @@ function runScan(): Promise<ScanResult> {
     status.setAttribute('role', 'status');
     const file = el('input', { type: 'file', accept: 'image/*', id: 'scanner_file' });
     file.hidden = true;
-    const fileLabel = el(
-      'label',
-      { className: 'scanner-file', htmlFor: 'scanner_file' },
+    // a real button, so that a keyboard reaches the chooser as a tap does
+    const choose = el(
+      'button',
+      { type: 'button', className: 'scanner-file' },
       'Choose a picture of the badge',
     );
+    choose.addEventListener('click', () => file.click());
     const cancel = el('button', { type: 'button', className: 'scanner-cancel' }, 'Cancel');
-    dialog.append(video, status, fileLabel, file, cancel);
+    dialog.append(video, status, choose, file, cancel);
     document.body.append(dialog);
     dialog.showModal();
     cancel.focus();
