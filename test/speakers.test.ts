@@ -215,9 +215,6 @@ describe('REFRESH', () => {
   it.each([
     ['a failed request', () => app.service.failures.set('spkr_all', { mode: 'status500' })],
     ['a reply that is not JSON', () => app.service.failures.set('spkr_all', { mode: 'notJson' })],
-    ['null', () => reply(null)],
-    ['0', () => reply(0)],
-    ['an empty list', () => reply([])],
     ['records without id', () => reply([{ firstname: 'X' }])],
   ])('%s keeps the rows and their marks', async (_, fail) => {
     await markTwo();
@@ -226,6 +223,27 @@ describe('REFRESH', () => {
     await spkr_test_online_refresh();
     expect(await marks()).toEqual(before);
     expect(dialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['null', null],
+    ['0', 0],
+    ['"0"', '0'],
+    ['an empty list', []],
+  ])("a reply of %s empties the event's directory; the next entry loads it unmarked", async (_, body) => {
+    await markTwo();
+    await run(
+      "INSERT INTO speaker_list (speaker_id, event_id, firstname, my_speaker) VALUES (7, '102', 'Other', 1)",
+    );
+    reply(body);
+    await spkr_test_online_refresh();
+    expect(await marks()).toEqual([{ id: '7', mark: 1, event_id: '102' }]);
+    expect(getItem('del_id')).toBe('@10102@10105');
+    expect(dialogs()).toEqual([]);
+    app.service.overrides.delete('spkr_all');
+    await enterDirectory(6);
+    expect(allRequests()).toHaveLength(3);
+    expect((await marks()).filter((m) => m.event_id === '101' && m.mark === 1)).toEqual([]);
   });
 
   it('offline: the No Internet alert, and nothing is sent', async () => {
