@@ -2,7 +2,7 @@ import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { removeItem, setItem } from '../src/app/store/kv';
 import { pgm_online, readProgrammeItem, storeProgrammes } from '../src/content/programme-download';
-import { forum, qa_forum } from '../src/content/qa-forum';
+import { forum, qa_forum, qa_success } from '../src/content/qa-forum';
 import { callAction } from '../src/ui/actions';
 import { currentScreen } from '../src/ui/screens';
 import { item, schema } from './agenda-helpers';
@@ -83,6 +83,16 @@ describe('the forum list', () => {
     expect(currentScreen()).toBe('qa_forums');
     expect(forumButtons()).toEqual([]);
     expect(app.double.dialogs).toEqual([]);
+  });
+
+  it('two replies drawn at once list each session once', async () => {
+    await storeProgrammes(
+      '101',
+      [item(1), item(3)].map((i) => readProgrammeItem(i)!),
+    );
+    const reply = [{ program_id: 3 }, { program_id: 1 }];
+    await Promise.all([qa_success(reply), qa_success(reply)]);
+    expect(forumButtons().map(([id]) => id)).toEqual(['3', '1']);
   });
 
   it('with an empty programme cache the screen stays empty', async () => {

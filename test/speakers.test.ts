@@ -20,6 +20,8 @@ import { currentScreen } from '../src/ui/screens';
 import { item, rows, run, schema, visible } from './agenda-helpers';
 import { atCommits } from './at-commit';
 import { settle, startApp, until, type App } from './harness';
+import { deferred } from './platform-double';
+import { openDatabase } from '../src/app/store/db';
 
 let app: App;
 beforeEach(async () => {
@@ -345,6 +347,20 @@ describe('the speaker detail', () => {
       ['Last', 'Lastat Hall 4'],
     ]);
     expect(dialogs()).toEqual([]);
+  });
+
+  it("a speaker without sessions opened while another's sessions are read shows none of them", async () => {
+    await storeProgrammes('101', [readProgrammeItem(item(1, { speakers: '1', name: 'Of A' }))!]);
+    setItem('speaker_info', '2');
+    const gate = deferred<void>();
+    // a transaction ahead of A's read holds it back until B is opened too
+    void openDatabase().transaction(() => gate.promise);
+    const openingA = spkr_data('1@@@@@@A@@A@@P@@C@@0');
+    const openingB = spkr_data('77@@@@@@B@@B@@P@@C@@0');
+    gate.resolve();
+    await Promise.all([openingA, openingB]);
+    expect(document.querySelector('#spkr_details b')?.textContent).toBe('B B');
+    expect(document.getElementById('spkr_sessions')?.children).toHaveLength(0);
   });
 
   it('a speaker without sessions: an empty block online, the No Internet alert offline', async () => {
