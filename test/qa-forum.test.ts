@@ -18,7 +18,7 @@ beforeEach(async () => {
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const forumButtons = () =>
-  [...byId('qaforums').querySelectorAll('button')].map((b) => [
+  [...byId('qaforums').querySelectorAll('button, [role="button"]')].map((b) => [
     b.id,
     [...b.children].map((c) => c.textContent).join(' | '),
   ]);
@@ -58,7 +58,13 @@ describe('the forum list', () => {
     expect(app.double.dialogs).toEqual([]);
 
     byId('3').click();
-    expect(opened()).toEqual([['inApp', 'attendee/forums-app?prgm_id=3&event_id=101&attnd_id=A-9']]);
+    byId('1').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(opened()).toEqual([
+      ['inApp', 'attendee/forums-app?prgm_id=3&event_id=101&attnd_id=A-9'],
+      ['inApp', 'attendee/forums-app?prgm_id=1&event_id=101&attnd_id=A-9'],
+    ]);
+    // read out as the agenda's card is
+    expect(byId('3').getAttribute('aria-label')).toBe('10-01-2027 14:00 Imaging at Hall B');
   });
 
   it("lists the local service's forums of the downloaded programme", async () => {
