@@ -47,6 +47,11 @@ export async function failPath(page: Page, path: string, mode: string, extra = '
   await page.request.get(`__control/fail?path=${encodeURIComponent(path)}&mode=${mode}${extra}`);
 }
 
+/** The local service answers the path with this reply from now on, until the next reset. */
+export async function replyWith(page: Page, path: string, body: unknown): Promise<void> {
+  await page.request.post(`__control/reply?path=${encodeURIComponent(path)}`, { data: JSON.stringify(body) });
+}
+
 export async function serviceLog(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {
   return (await page.request.get('__control/log')).json();
 }

@@ -1,0 +1,11 @@
+import { chromium } from '@playwright/test';
+import { chromiumPath, QUIET_FLAGS } from './e2e/chromium';
+const b = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_FLAGS });
+const page = await b.newPage({ viewport: { width: 360, height: 740 } });
+await page.goto('http://127.0.0.1:8206/');
+await page.locator('[id="101"]').click();
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#page1 .ui-grid-cell')].map(c => `${c.textContent} ${c.getBoundingClientRect().width} ${getComputedStyle(c).overflowWrap} ${getComputedStyle(c.querySelector('span')!).overflowWrap}`)));
+console.log(await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#page1 .ui-grid')].map(c => getComputedStyle(c).gridTemplateColumns)));
+await page.screenshot({ path: '/tmp/misc-shots/home2.png', fullPage: true });
+await b.close();
