@@ -319,7 +319,7 @@ test('every screen, filled from the local service, has no serious accessibility 
   await audit(page, 'quest_post');
   await backKeyTo(page, 'module_list');
   await page.locator('#qaforum').click();
-  await expect(page.locator('#qaforums button').first()).toBeVisible();
+  await expect(page.locator('#qaforums').getByRole('button').first()).toBeVisible();
   await audit(page, 'qa_forums');
   await tapBack(page, 'qa_forums');
   await page.locator('#feedback_entry').click();

@@ -105,9 +105,20 @@ test('Q & A forums: the sessions with a forum, each opening its forum page in a 
 
   await openEngagementMenu(page);
   await page.locator('#qaforum').click();
-  const forums = page.locator('#qaforums button');
+  const forums = page.locator('#qaforums').getByRole('button');
   await expect(forums).toHaveCount(3);
   await expect(forums.first()).toContainText('Coffee Break & Exhibition');
+  // as the agenda shows a session: the date and time, the name, " at " and the venue, one under another
+  const lines = await forums
+    .first()
+    .evaluate((b) => [...b.children].map((c) => [c.textContent, Math.round(c.getBoundingClientRect().top)]));
+  expect(lines.map(([text]) => text)).toEqual([
+    expect.stringMatching(/^\d\d-\d\d-\d{4} \d\d:\d\d$/),
+    'Coffee Break & Exhibition',
+    expect.stringMatching(/^ at \S/),
+  ]);
+  const tops = lines.map(([, top]) => Number(top));
+  expect(tops[0] < tops[1] && tops[1] < tops[2]).toBe(true);
   const [forumView] = await Promise.all([context.waitForEvent('page'), forums.nth(1).click()]);
   await forumView.waitForLoadState();
   expect(new URL(forumView.url()).search).toBe('?prgm_id=101001&event_id=101&attnd_id=');

@@ -54,12 +54,9 @@ export async function replyWith(
   body: string,
   type = 'application/json',
 ): Promise<void> {
-  await page.request.post(
-    `__control/reply?path=${encodeURIComponent(path)}&type=${encodeURIComponent(type)}`,
-    {
-      data: body,
-    },
-  );
+  const params = new URLSearchParams({ path, type });
+  const r = await page.request.post(`__control/reply?${params}`, { data: body });
+  expect(r.ok()).toBe(true);
 }
 
 export async function serviceLog(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {

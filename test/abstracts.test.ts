@@ -10,7 +10,7 @@ import {
   refresh_abs,
 } from '../src/content/abstracts';
 import { currentScreen, showScreen } from '../src/ui/screens';
-import { rows, schema, visible } from './agenda-helpers';
+import { rows, run, schema, visible } from './agenda-helpers';
 import { settle, startApp, until, type App } from './harness';
 
 let app: App;
@@ -158,9 +158,6 @@ describe('REFRESH', () => {
       'a reply that is not JSON',
       () => app.service.failures.set('abstract/show_abstract_app.php', { mode: 'notJson' }),
     ],
-    ['null', () => listReply(null)],
-    ['1', () => listReply(1)],
-    ['an empty list', () => listReply([])],
     ['records without id', () => listReply([{ title: 'No id' }])],
   ])('%s keeps the cache for reading offline', async (_, fail) => {
     await allAbstracts();
@@ -172,6 +169,29 @@ describe('REFRESH', () => {
     await allAbstracts();
     expect(dialogs()).toEqual([]);
   });
+
+  it.each([
+    ['null', null, ALL],
+    ['1', 1, ALL],
+    ['an empty list', [], []],
+    ['0', 0, []],
+  ])(
+    "a reply of %s empties the event's cache; the next ALL ABSTRACTS downloads again",
+    async (_, body, drawn) => {
+      await allAbstracts();
+      await run('INSERT INTO abstract (title, aid, eventid) VALUES (?, ?, ?)', ['Other event', 9, '102']);
+      listReply(body);
+      await refresh_abs();
+      await settle();
+      expect(await rows('SELECT title FROM abstract')).toEqual([{ title: 'Other event' }]);
+      // null and 1 leave the screen as it was; a list without records is drawn
+      expect(titles('show_abstracts')).toEqual(drawn);
+      expect(dialogs()).toEqual([]);
+      app.service.overrides.delete('abstract/show_abstract_app.php');
+      await allAbstracts();
+      expect(listRequests()).toHaveLength(3);
+    },
+  );
 
   it('offline: the No Internet alert, the cache kept', async () => {
     await allAbstracts();

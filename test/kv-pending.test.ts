@@ -73,6 +73,22 @@ describe('pending key-value writes', () => {
     expect(kv.busy()).toBe(false);
   });
 
+  it.each([
+    ['a newer value', '1', '2'],
+    ['a removal', '1', null],
+    ['a value after a removal', null, '2'],
+  ])('a key written again before its first write is committed: %s lands', async (_, first, second) => {
+    const s = store();
+    const kv = writes(s);
+    kv.add([['curr_evid', first]]);
+    kv.add([['curr_evid', second]]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s.calls.map((c) => c.batch)).toEqual([[['curr_evid', second]]]);
+    s.calls[0].ok();
+    await kv.settle();
+    expect(s.disk.get('curr_evid')).toBe(second);
+  });
+
   it('a settle waits for the commit on its way and brings back what a failed one left', async () => {
     const s = store();
     const kv = writes(s);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callAction, registerActions } from '../src/ui/actions';
-import { back_function, bindPageRules, openCity } from '../src/app/navigation';
+import { back_function, bindPageRules, openCity, openMail } from '../src/app/navigation';
 import { getItem, setItem } from '../src/app/store/kv';
 import { createDropdown } from '../src/ui/dropdown';
 import { bindFilterable, searchInput } from '../src/ui/filterable';
@@ -288,29 +288,13 @@ describe('tab strips', () => {
   });
 });
 
-describe('the mail button and the phone links', () => {
-  function page125WithMail(value: string) {
-    // the business card's own e-mail field when the card is built, else one of the test's
-    const input =
-      (document.getElementById('email_id') as HTMLInputElement | null) ??
-      Object.assign(document.createElement('input'), { id: 'email_id' });
-    input.value = value;
-    const button = Object.assign(document.createElement('button'), {
-      className: 'btnSendEmail',
-      textContent: 'Email',
-    });
-    document.querySelector('#page5 main')?.append(input);
-    document.querySelector('#page125 main')?.append(button);
-    bindPageRules();
-    return button;
-  }
-
+describe('the mail of a contact and the phone links', () => {
   it.each([
     ['ann@example.com', 'mailto:ann@example.com'],
     ['  ann.lee+expo@mail.example.org\n', 'mailto:ann.lee%2Bexpo@mail.example.org'],
     ["o'neil@example.ie", "mailto:o'neil@example.ie"],
   ])('opens a mail to %j as %s', (value, link) => {
-    page125WithMail(value).click();
+    openMail(value);
     expect(app.double.state.opened).toEqual([{ how: 'system', url: link }]);
   });
 
@@ -327,13 +311,24 @@ describe('the mail button and the phone links', () => {
     'javascript:alert(1)//@example.com',
     'ann @example.com',
   ])('opens nothing for %j and says it is not valid', (value) => {
-    page125WithMail(value).click();
+    openMail(value);
     expect(app.double.state.opened).toEqual([]);
     expect(app.double.dialogs).toEqual([expect.objectContaining({ kind: 'alert', title: 'Not Valid' })]);
   });
 
-  it('opens nothing and says nothing for an empty field', () => {
-    page125WithMail('   ').click();
+  it("the page rules give no button a mail to the business card's address", () => {
+    const input =
+      (document.getElementById('email_id') as HTMLInputElement | null) ??
+      Object.assign(document.createElement('input'), { id: 'email_id' });
+    input.value = 'ann@example.com';
+    const button = Object.assign(document.createElement('button'), {
+      className: 'btnSendEmail',
+      textContent: 'Email',
+    });
+    document.querySelector('#page5 main')?.append(input);
+    document.querySelector('#page125 main')?.append(button);
+    bindPageRules();
+    button.click();
     expect(app.double.state.opened).toEqual([]);
     expect(app.double.dialogs).toEqual([]);
   });

@@ -188,6 +188,24 @@ describe('a note', () => {
     expect(textField().value).toBe('typed at once');
   });
 
+  it('a note opened while the one before is still being read shows only its own text, and SAVE keeps it so', async () => {
+    await addNote('57', 'stored A', 'A', '/d/a|');
+    const gate = deferred<void>();
+    // a transaction ahead of A's read holds it back until B is opened too
+    void openDatabase().transaction(() => gate.promise);
+    const openingA = add_notes('57,A');
+    const openingB = add_notes('58,B');
+    gate.resolve();
+    await Promise.all([openingA, openingB]);
+    expect([heading(), textField().value, photos()]).toEqual(['B', '', []]);
+    textField().value = 'mine B';
+    await note_submit();
+    expect((await notes()).map((n) => [n.pgm_id, n.notes, n.image])).toEqual([
+      ['57', 'stored A', '/d/a|'],
+      ['58', 'mine B', ''],
+    ]);
+  });
+
   it('a null image shows no photo', async () => {
     await addNote('57', 'text', 'Keynote', null);
     await add_notes('57,Keynote');

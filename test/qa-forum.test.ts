@@ -2,7 +2,7 @@ import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { removeItem, setItem } from '../src/app/store/kv';
 import { pgm_online, readProgrammeItem, storeProgrammes } from '../src/content/programme-download';
-import { forum, qa_forum } from '../src/content/qa-forum';
+import { forum, qa_forum, qa_success } from '../src/content/qa-forum';
 import { callAction } from '../src/ui/actions';
 import { currentScreen } from '../src/ui/screens';
 import { item, schema } from './agenda-helpers';
@@ -18,7 +18,7 @@ beforeEach(async () => {
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const forumButtons = () =>
-  [...byId('qaforums').querySelectorAll('button')].map((b) => [
+  [...byId('qaforums').querySelectorAll('button, [role="button"]')].map((b) => [
     b.id,
     [...b.children].map((c) => c.textContent).join(' | '),
   ]);
@@ -58,7 +58,13 @@ describe('the forum list', () => {
     expect(app.double.dialogs).toEqual([]);
 
     byId('3').click();
-    expect(opened()).toEqual([['inApp', 'attendee/forums-app?prgm_id=3&event_id=101&attnd_id=A-9']]);
+    byId('1').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(opened()).toEqual([
+      ['inApp', 'attendee/forums-app?prgm_id=3&event_id=101&attnd_id=A-9'],
+      ['inApp', 'attendee/forums-app?prgm_id=1&event_id=101&attnd_id=A-9'],
+    ]);
+    // read out as the agenda's card is
+    expect(byId('3').getAttribute('aria-label')).toBe('10-01-2027 14:00 Imaging at Hall B');
   });
 
   it("lists the local service's forums of the downloaded programme", async () => {
@@ -83,6 +89,16 @@ describe('the forum list', () => {
     expect(currentScreen()).toBe('qa_forums');
     expect(forumButtons()).toEqual([]);
     expect(app.double.dialogs).toEqual([]);
+  });
+
+  it('two replies drawn at once list each session once', async () => {
+    await storeProgrammes(
+      '101',
+      [item(1), item(3)].map((i) => readProgrammeItem(i)!),
+    );
+    const reply = [{ program_id: 3 }, { program_id: 1 }];
+    await Promise.all([qa_success(reply), qa_success(reply)]);
+    expect(forumButtons().map(([id]) => id)).toEqual(['3', '1']);
   });
 
   it('with an empty programme cache the screen stays empty', async () => {

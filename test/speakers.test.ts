@@ -20,6 +20,8 @@ import { currentScreen } from '../src/ui/screens';
 import { item, rows, run, schema, visible } from './agenda-helpers';
 import { atCommits } from './at-commit';
 import { settle, startApp, until, type App } from './harness';
+import { deferred } from './platform-double';
+import { openDatabase } from '../src/app/store/db';
 
 let app: App;
 beforeEach(async () => {
@@ -215,9 +217,6 @@ describe('REFRESH', () => {
   it.each([
     ['a failed request', () => app.service.failures.set('spkr_all', { mode: 'status500' })],
     ['a reply that is not JSON', () => app.service.failures.set('spkr_all', { mode: 'notJson' })],
-    ['null', () => reply(null)],
-    ['0', () => reply(0)],
-    ['an empty list', () => reply([])],
     ['records without id', () => reply([{ firstname: 'X' }])],
   ])('%s keeps the rows and their marks', async (_, fail) => {
     await markTwo();
@@ -226,6 +225,27 @@ describe('REFRESH', () => {
     await spkr_test_online_refresh();
     expect(await marks()).toEqual(before);
     expect(dialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['null', null],
+    ['0', 0],
+    ['"0"', '0'],
+    ['an empty list', []],
+  ])("a reply of %s empties the event's directory; the next entry loads it unmarked", async (_, body) => {
+    await markTwo();
+    await run(
+      "INSERT INTO speaker_list (speaker_id, event_id, firstname, my_speaker) VALUES (7, '102', 'Other', 1)",
+    );
+    reply(body);
+    await spkr_test_online_refresh();
+    expect(await marks()).toEqual([{ id: '7', mark: 1, event_id: '102' }]);
+    expect(getItem('del_id')).toBe('@10102@10105');
+    expect(dialogs()).toEqual([]);
+    app.service.overrides.delete('spkr_all');
+    await enterDirectory(6);
+    expect(allRequests()).toHaveLength(3);
+    expect((await marks()).filter((m) => m.event_id === '101' && m.mark === 1)).toEqual([]);
   });
 
   it('offline: the No Internet alert, and nothing is sent', async () => {
@@ -327,6 +347,20 @@ describe('the speaker detail', () => {
       ['Last', 'Lastat Hall 4'],
     ]);
     expect(dialogs()).toEqual([]);
+  });
+
+  it("a speaker without sessions opened while another's sessions are read shows none of them", async () => {
+    await storeProgrammes('101', [readProgrammeItem(item(1, { speakers: '1', name: 'Of A' }))!]);
+    setItem('speaker_info', '2');
+    const gate = deferred<void>();
+    // a transaction ahead of A's read holds it back until B is opened too
+    void openDatabase().transaction(() => gate.promise);
+    const openingA = spkr_data('1@@@@@@A@@A@@P@@C@@0');
+    const openingB = spkr_data('77@@@@@@B@@B@@P@@C@@0');
+    gate.resolve();
+    await Promise.all([openingA, openingB]);
+    expect(document.querySelector('#spkr_details b')?.textContent).toBe('B B');
+    expect(document.getElementById('spkr_sessions')?.children).toHaveLength(0);
   });
 
   it('a speaker without sessions: an empty block online, the No Internet alert offline', async () => {

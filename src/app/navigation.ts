@@ -80,18 +80,10 @@ export function openCity(evt: Event | null | undefined, cityName: string): void 
 }
 
 /**
- * The mail button of the CONTACT screen: a mail to the address in the card's `email_id` field,
- * with no subject and no body. The field can hold scanned text, so only one plain address
- * makes a link; anything else (a list, a query, a line break) opens nothing.
+ * Starts a mail to one plain address in the mail app, with no subject and no body. An address can
+ * hold scanned or service text, so anything else (a list, a query, a line break) opens nothing
+ * and says so.
  */
-export function sendEmail(): void {
-  const field = document.getElementById('email_id');
-  const value = field instanceof HTMLInputElement ? field.value : '';
-  if (value.trim() === '') return;
-  openMail(value);
-}
-
-/** Starts a mail to one plain address in the mail app; any other text opens nothing and says so. */
 export function openMail(address: string): void {
   const link = mailtoLink(address);
   if (link) platform().browser.openSystem(link);
@@ -108,9 +100,8 @@ function preventPhoneLink(e: Event): void {
   e.preventDefault();
 }
 
-/** The page-wide click rules, bound to the elements present when the document is ready. */
+/** The page-wide click rule, bound to the phone links present when the document is ready. */
 export function bindPageRules(root: ParentNode = document): void {
-  for (const el of root.querySelectorAll('.btnSendEmail')) el.addEventListener('click', sendEmail);
   if (!isSmartphone()) {
     for (const a of root.querySelectorAll('a.phonelink')) a.addEventListener('click', preventPhoneLink);
   }

@@ -169,21 +169,29 @@ export function date_abstract(date: string): Promise<void> {
 }
 
 /**
- * REFRESH: the event's cache is replaced in one transaction once a reply with records is in;
- * offline, on a failed request or a reply without records it stays as it is.
+ * REFRESH: the event's cache is replaced in one transaction once the reply is in. A reply that
+ * says there is nothing (null, 1, 0 or an empty list) leaves it empty; offline, on a failed
+ * request or a reply whose records cannot be read it stays as it is.
  */
 export async function refresh_abs(): Promise<void> {
   showScreen('all_abstracts');
   if (isOffline()) return alertOffline();
   const eventId = event();
-  const records = await download('abstract/show_abstract_app.php', [['event_id', eventId]], readAbstract);
-  if (!records) return;
-  if (records.length) {
+  let reply: unknown;
+  try {
+    reply = await requestJson('abstract/show_abstract_app.php', [['event_id', eventId]]);
+  } catch {
+    return;
+  }
+  const nothing = isEmptyReply(reply, 1);
+  const records = nothing ? [] : readList(reply, readAbstract);
+  if (nothing || isEmptyReply(reply, 0) || records.length) {
     await replaceAbstracts(eventId, records).catch((e: unknown) => {
       if (e instanceof SqlError) platform().dialogs.plainAlert('error .......' + e.message);
     });
   }
-  await abstract_list();
+  // null and 1 leave the screen as it was
+  if (!nothing) await abstract_list();
 }
 
 /** The event's cached abstracts replaced by a download in one transaction; a failed insert undoes it. */

@@ -1,11 +1,9 @@
-import './qa-forum.css';
 import { platform } from '../platform';
 import { alertOffline, buildQuery, isEmptyReply, isOffline, requestJson, serviceUrl } from '../app/service';
 import { openDatabase, SqlError } from '../app/store/db';
 import { getItem, looseEq } from '../app/store/kv';
-import { h } from '../ui/dom';
 import { showScreen } from '../ui/screens';
-import { displayDate, displayTime } from './programme-id';
+import { programmeCard, programmeFields } from './agenda';
 import { cell, isRecord, text } from './reply';
 
 /**
@@ -43,15 +41,11 @@ export async function qa_forum(): Promise<void> {
   await qa_success(reply);
 }
 
-function forumButton(row: Record<string, unknown>): HTMLElement {
-  const id = cell(row.pgm_id);
-  return h(
-    'button',
-    { type: 'button', className: 'full forum-session', id, onclick: () => qa_inapp(id) },
-    h('span', { className: 'pgm-time' }, `${displayDate(cell(row.date))} ${displayTime(cell(row.time))}`),
-    h('b', { className: 'pgm-name' }, cell(row.pgm_name)),
-    h('span', { className: 'pgm-venue' }, ' at ' + cell(row.venue)),
-  );
+/** A forum session as the agenda shows it; its list passes the programme id alone to `qa_inapp`. */
+function forumCard(row: Record<string, unknown>): HTMLElement {
+  const card = programmeCard(programmeFields(row), true);
+  card.id = cell(row.pgm_id);
+  return card;
 }
 
 let drawSeq = 0;
@@ -79,7 +73,7 @@ export async function qa_success(reply: unknown): Promise<void> {
   }
   if (seq !== drawSeq || !list) return;
   const frag = document.createDocumentFragment();
-  for (const row of rows) frag.append(forumButton(row));
+  for (const row of rows) frag.append(forumCard(row));
   list.append(frag);
 }
 

@@ -1,6 +1,6 @@
 import './speakers.css';
 import { platform } from '../platform';
-import { alertOffline, isOffline, requestJson } from '../app/service';
+import { alertOffline, isEmptyReply, isOffline, requestJson } from '../app/service';
 import { openDatabase, query, SqlError, throwFirstFailure } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { h, setHidden } from '../ui/dom';
@@ -97,23 +97,32 @@ export async function replaceDirectory(eventId: string, records: readonly Direct
   });
 }
 
-async function loadDirectory(eventId: string, first: boolean): Promise<boolean> {
-  let records: DirectoryRecord[];
-  try {
-    records = directoryRecords(await requestJson('spkr_all', [['event_id', eventId]]));
-  } catch {
-    return false;
-  }
-  if (!records.length) return false;
+/**
+ * Stores a reply as the event's directory. A refresh's reply that says there are no speakers
+ * (null, 0 or an empty list) leaves the cache empty; one whose records cannot be read keeps it.
+ */
+async function storeReply(eventId: string, reply: unknown, first: boolean): Promise<boolean> {
+  let records = directoryRecords(reply);
+  if (!records.length && (first || !isEmptyReply(reply, 0))) return false;
   // a first load stores a speaker listed twice once, with the fields of the later record
   if (first) records = planUpserts(records, (r) => r.id, new Map()).inserts;
   try {
     await replaceDirectory(eventId, records);
-    return true;
+    return records.length > 0;
   } catch (e) {
     dbError(e);
     return false;
   }
+}
+
+async function loadDirectory(eventId: string, first: boolean): Promise<boolean> {
+  let reply: unknown;
+  try {
+    reply = await requestJson('spkr_all', [['event_id', eventId]]);
+  } catch {
+    return false;
+  }
+  return storeReply(eventId, reply, first);
 }
 
 /** The first load of the directory; offline, on a failed request or with no speakers nothing happens. */
@@ -122,7 +131,7 @@ export async function spkr_test_online(): Promise<void> {
   if (!isOffline() && (await loadDirectory(event(), true))) await spkr_list();
 }
 
-/** The directory's REFRESH: the cache and its marks change only once a reply with speakers is in. */
+/** The directory's REFRESH: the cache and its marks change only once a reply is in. */
 export async function spkr_test_online_refresh(): Promise<void> {
   if (isOffline()) return alertOffline();
   await loadDirectory(event(), false);
@@ -130,8 +139,7 @@ export async function spkr_test_online_refresh(): Promise<void> {
 
 /** The refresh's reply handler, for a reply in hand. */
 export async function speaker_success(reply: unknown, eventId: string = event()): Promise<void> {
-  const records = directoryRecords(reply);
-  if (records.length) await replaceDirectory(eventId, records).catch(dbError);
+  await storeReply(eventId, reply, false);
 }
 
 /** Whether `del_id` names the speaker (its first piece is no speaker id). */

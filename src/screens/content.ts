@@ -45,7 +45,7 @@ export const CONTENT_SCREENS: ScreenDecl[] = [
     id: 'qa_forums',
     title: 'PROGRAMS',
     left: [backBy('back_module_list')],
-    build: (content) => content.append(h('div', { id: 'qaforums', className: 'pgm-list' })),
+    build: (content) => content.append(cardList('qaforums', false, 'qa_inapp')),
   },
   { id: 'speaker_home', title: 'SPEAKERS', left: [homeIcon], build: buildSpeakerMenu },
   {
@@ -131,12 +131,12 @@ function buildAgendaMenu(content: HTMLElement): void {
   );
 }
 
-/** A list of programme cards: a tap or Enter on a card passes its packed id to `pgm_details`. */
-function cardList(id: string, hidden = false): HTMLElement {
+/** A list of programme cards: a tap or Enter on a card passes its id to the action (`pgm_details`). */
+function cardList(id: string, hidden = false, action = 'pgm_details'): HTMLElement {
   const list = h('div', { id, className: 'pgm-list pgm-block', hidden });
   const open = (ev: Event) => {
     const card = (ev.target as Element | null)?.closest?.('.pgm-card');
-    if (card && list.contains(card)) callAction('pgm_details', card.id);
+    if (card && list.contains(card)) callAction(action, card.id);
   };
   list.addEventListener('click', open);
   list.addEventListener('keydown', (ev) => {

@@ -13,7 +13,7 @@ function contactTable(id: string, label: string): HTMLTableElement {
   return h('table', { id, className: 'contact-table', 'aria-label': label });
 }
 
-/** A popup over EVENT HELP: a text, an e-mail field and its two buttons. */
+/** A popup over EVENT HELP, on a backdrop that hides the screen: a text, an e-mail field and its two buttons. */
 function popup(
   id: string,
   text: string,
@@ -24,16 +24,20 @@ function popup(
   return h(
     'div',
     { id, className: 'help-popup', role: 'dialog', 'aria-labelledby': `${id}_text`, hidden: true },
-    h('p', { id: `${id}_text` }, text),
-    h('input', {
-      type: 'email',
-      id: field,
-      autocomplete: 'email',
-      'aria-label': 'Email',
-      placeholder: 'Email',
-    }),
-    button('Fetch Event', fetch, { id: `${id}_fetch` }),
-    button(close.label, close.action, { id: `${id}_cancel`, className: 'full secondary' }),
+    h(
+      'div',
+      { className: 'help-popup-surface' },
+      h('p', { id: `${id}_text` }, text),
+      h('input', {
+        type: 'email',
+        id: field,
+        autocomplete: 'email',
+        'aria-label': 'Email',
+        placeholder: 'Email',
+      }),
+      button('Fetch Event', fetch, { id: `${id}_fetch` }),
+      button(close.label, close.action, { id: `${id}_cancel`, className: 'full secondary' }),
+    ),
   );
 }
 

@@ -154,7 +154,7 @@ export function mountScreens(root: HTMLElement): void {
     root.append(screen);
   }
   bindTabStrips(root);
-  followTitleHeights(root);
+  followBarHeights(root);
   for (const fn of mountedHandlers) fn();
   const first = declared.keys().next().value;
   if (first) showScreen(first);
@@ -164,24 +164,33 @@ export function mountScreens(root: HTMLElement): void {
 const HEADER_MIN = 56;
 /** The header's padding around its title. */
 const HEADER_PADDING = 12;
+/** The footer's least height and its top border, as the style sheet sets them. */
+const FOOTER_MIN = 45;
+
+function followHeight(screen: HTMLElement, name: string, height: number, least: number): void {
+  if (height <= least) screen.style.removeProperty(name);
+  else screen.style.setProperty(name, `${height}px`);
+}
 
 /**
  * A title that a feature fills with a name may need more lines than the header's usual height;
- * the header grows to show it whole, and the screen's content moves down with it.
+ * the header grows to show it whole, and the screen's content moves down with it. A footer that
+ * names the event grows as well, and the content keeps room above it.
  */
-function followTitleHeights(root: HTMLElement): void {
+function followBarHeights(root: HTMLElement): void {
   if (typeof ResizeObserver === 'undefined') return;
   const observer = new ResizeObserver((entries) => {
     for (const entry of entries) {
       const screen = entry.target.closest<HTMLElement>('section.screen');
-      const title = entry.target as HTMLElement;
+      const bar = entry.target as HTMLElement;
       if (!screen || screen.hidden) continue;
-      const height = Math.max(HEADER_MIN, Math.ceil(title.offsetHeight + HEADER_PADDING));
-      if (height === HEADER_MIN) screen.style.removeProperty('--header-h');
-      else screen.style.setProperty('--header-h', `${height}px`);
+      if (bar.tagName === 'FOOTER')
+        followHeight(screen, '--footer-space', Math.ceil(bar.offsetHeight), FOOTER_MIN);
+      else followHeight(screen, '--header-h', Math.ceil(bar.offsetHeight + HEADER_PADDING), HEADER_MIN);
     }
   });
-  for (const title of root.querySelectorAll('.screen-header h1')) observer.observe(title);
+  for (const bar of root.querySelectorAll('.screen-header h1, section.screen > footer'))
+    observer.observe(bar);
 }
 
 /** Runs once the screens are in the document: the page-wide rules bind to what is there then. */
