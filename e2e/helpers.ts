@@ -47,6 +47,13 @@ export async function failPath(page: Page, path: string, mode: string, extra = '
   await page.request.get(`__control/fail?path=${encodeURIComponent(path)}&mode=${mode}${extra}`);
 }
 
+/** Has the local event service answer the path with this body until the next reset. */
+export async function serveReply(page: Page, path: string, body: string, type = 'text/html'): Promise<void> {
+  const params = new URLSearchParams({ path, type });
+  const r = await page.request.post(`__control/reply?${params}`, { data: body });
+  expect(r.ok()).toBe(true);
+}
+
 export async function serviceLog(page: Page): Promise<{ path: string; query: Record<string, string> }[]> {
   return (await page.request.get('__control/log')).json();
 }
