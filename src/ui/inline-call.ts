@@ -1,6 +1,9 @@
 /** A literal argument of an inline call, as the call itself would pass it. */
 export type CallArg = string | number;
 
+/** The operations that a fragment's controls may call by name. */
+export type FragmentOperations = Readonly<Record<string, (...args: CallArg[]) => unknown>>;
+
 export interface InlineCall {
   name: string;
   args: CallArg[];
