@@ -29,8 +29,8 @@ test.use({
 journeyHooks();
 
 /**
- * Service fragments that the screens insert unchanged, as the service sends them: the rating page,
- * the feedback questionnaire, the polls and the internal venue map. Their markup is the service's.
+ * Service fragments that the screens show with their controls: the rating page, the feedback
+ * questionnaire, the polls and the internal venue map. Their markup is the service's.
  */
 const SERVICE_FRAGMENTS: Record<string, string> = {
   feedback: '#feedbacks',

@@ -27,7 +27,7 @@ import {
 
 journeyHooks();
 
-/** Service fragments that the app inserts unchanged by contract: the internal venue map, the rating, feedback and poll pages. */
+/** Service fragments, whose hostile shapes the fragment tests meet: the internal venue map, the rating, feedback and poll pages. */
 const FRAGMENTS = ['#ev_map', '#feedbacks', '#feedback_form', '#voting_modul'];
 /** Service texts shown as formatted content: sanitised, so elements of a payload may stay, handlers not. */
 const SANITIZED = ['#description_pgms', '.speaker-about', '#spkr_info', '#prsntion_view'];

@@ -4,7 +4,7 @@
  * Ids, dates, times and switches keep their fixture values, so that the app can still find its
  * way from one reply to the next. The same fixture text always becomes the same value, so a
  * name reads the same in every reply; the empty text stays empty (it means "none" to the app).
- * HTML pages and fragments stay as the fixtures build them: the app inserts them unchanged.
+ * HTML pages and fragments stay as the fixtures build them: their hostile shapes are tested apart.
  */
 
 /** Reply fields that are not text: ids, dates, times and switches. */

@@ -224,7 +224,7 @@ describe('the rating page and the feedback form', () => {
     ['2', 'attendee/feedback-app', 'feedback', 'feedbacks'],
     ['4', 'attendee/review-app', 'fdbck_form', 'feedback_form'],
   ])(
-    'mode %s loads %s and shows its fragment as the service sends it',
+    'mode %s loads %s and shows its fragment, its call a listener of a plain button',
     async (status, path, screen, holder) => {
       setItem('pgm_status', status);
       setItem('att_id', 'A7');
@@ -232,8 +232,10 @@ describe('the rating page and the feedback form', () => {
         '<div><button onclick="changeval(3)">3</button><input type="hidden" id="prgm_id" value="57"></div>';
       app.service.overrides.set(path, { body: fragment, type: 'text/html' });
       await open({});
-      await until(() => currentScreen() === screen);
-      expect(document.getElementById(holder)?.innerHTML).toBe(fragment);
+      await until(() => currentScreen() === screen && document.getElementById('prgm_id') !== null);
+      expect(document.getElementById(holder)?.innerHTML).toBe(
+        '<div><button type="button">3</button><input type="hidden" id="prgm_id" value="57"></div>',
+      );
       const q = app.service.log.find((r) => r.path === path);
       expect(q?.rawQuery).toMatch(/^prgm_id=57&event_id=101&attnd_id=A7&_=\d+$/);
     },

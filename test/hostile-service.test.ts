@@ -22,7 +22,7 @@ import { settle, startApp, type App } from './harness';
 import { nodeRequest } from './platform-double';
 import { badgeText, scan } from './lead-capture-fixtures';
 
-/** Service fragments that the app inserts unchanged by contract: the internal venue map, the rating, feedback and poll pages. */
+/** Service fragments, whose hostile shapes the fragment tests meet: the internal venue map, the rating, feedback and poll pages. */
 const FRAGMENTS = ['#ev_map', '#feedbacks', '#feedback_form', '#voting_modul'];
 /** Service texts shown as formatted content: sanitised, so elements of a payload may stay, handlers not. */
 const SANITIZED = ['#description_pgms', '.speaker-about', '#spkr_info', '#prsntion_view'];
@@ -227,10 +227,10 @@ const NOT_WALKED: Record<string, string> = {
   page123: 'fixed buttons',
   page10: 'a form: typed text, in the typed tests',
   ven_map: 'fixed buttons; the map link opens outside, in the link walk',
-  event_map: 'the internal venue map: a service fragment inserted unchanged',
-  feedback: 'the rating page: a service fragment inserted unchanged',
-  fdbck_form: 'the feedback questionnaire: a service fragment inserted unchanged',
-  voting: 'the polls: a service fragment inserted unchanged',
+  event_map: 'the internal venue map: a service fragment, in the fragment tests',
+  feedback: 'the rating page: a service fragment, in the fragment tests',
+  fdbck_form: 'the feedback questionnaire: a service fragment, in the fragment tests',
+  voting: 'the polls: a service fragment, in the fragment tests',
   my_questions: 'an empty list',
   notes_mail: "the user's own e-mail and typed notes, in the typed tests",
   page9: 'the lead search: typed text, in the typed tests',

@@ -98,7 +98,7 @@ export function corpusWebLinks(values: readonly string[] = CORPUS): string[] {
 export interface FindingOptions {
   /** Containers of sanitised service markup: elements may come from a payload there, handlers not. */
   sanitized: readonly string[];
-  /** Service fragments inserted unchanged by contract: not checked. */
+  /** Service fragments, whose hostile shapes the fragment tests meet: not checked here. */
   fragments: readonly string[];
   /** Web addresses that links built from data may lead to. */
   webLinks: readonly string[];

@@ -12,10 +12,7 @@ let app: App;
 beforeEach(async () => {
   app = await startApp();
   await schema();
-  // the service's fragments call the app from their inline handlers, as a web view runs them
-  const happy = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM;
-  happy.settings.enableJavaScriptEvaluation = true;
-  happy.settings.suppressInsecureJavaScriptEnvironmentWarning = true;
+  // no inline handler runs here, as none may under the app's policy: the calls come by listeners
   setItem('curr_evid', '101');
   setItem('att_id', 'A-9');
 });

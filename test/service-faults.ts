@@ -44,6 +44,11 @@ export interface Road {
   writes?: readonly string[];
   /** Store entries that a failed request writes: what keeps it for a later try. */
   failureKeys?: readonly string[];
+  /**
+   * For the service's HTML (a fragment, a map page), judged by its status alone: the screen that
+   * shows it, where an error page sent with success shows as well.
+   */
+  shows?: string;
 }
 
 type Snapshot = Record<string, SqlRow[]>;
@@ -220,6 +225,12 @@ export async function meetFault(road: Road, fault: Fault): Promise<void> {
     expect(app.double.heldAnswers()).toBe(0);
     await sending.catch((e: unknown) => watch.errors.push(`the action failed: ${String(e)}`));
     const after = await tables();
+    if (fault === 'notJson' && road.shows) {
+      expect(currentScreen(), 'a page sent with success is shown').toBe(road.shows);
+      expect(after).toEqual(sent);
+      expect(watch.errors).toEqual([]);
+      return;
+    }
 
     if (fault === 'late') {
       await road.late?.(app);

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import { OFFLINE } from '../src/app/service';
 import { eventKey, getItem, setItem } from '../src/app/store/kv';
+import { FRAGMENT_OPERATIONS as fragment } from '../src/content/rating-feedback';
 import { callAction } from '../src/ui/actions';
 import { currentScreen } from '../src/ui/screens';
 import { settle, type App } from './harness';
@@ -210,6 +211,7 @@ export const APP_ROADS: Road[] = [
   },
   {
     path: 'attendee/eventmap-app',
+    shows: 'event_map',
     async setup() {
       await openEvent();
       callAction('venue_map');
@@ -316,7 +318,6 @@ async function openFirst(mode: number): Promise<void> {
 const rowsOfEvent = (table: string, column: string, id: string) =>
   rowsOf(`SELECT * FROM ${table} WHERE CAST(${column} AS TEXT) = ?`, [id]);
 
-const fragment = window as unknown as Record<string, (...args: unknown[]) => unknown>;
 const titles = (dialogs: readonly { title?: string }[]) => dialogs.map((d) => d.title);
 const PLAIN_CONFIRM = expect.objectContaining({ kind: 'plainConfirm' });
 const PAGE_OFFLINE = {
@@ -359,6 +360,7 @@ export const CONTENT_ROADS: Road[] = [
   },
   {
     path: 'attendee/feedback-app',
+    shows: 'feedback',
     setup: () => agenda(3),
     send: () => callAction('pgm_details', firstCard()),
     // the rating page of event 101 is not shown for the event opened since
@@ -367,6 +369,7 @@ export const CONTENT_ROADS: Road[] = [
   },
   {
     path: 'attendee/review-app',
+    shows: 'fdbck_form',
     setup: () => agenda(4),
     send: () => callAction('pgm_details', firstCard()),
     late: () => expect(currentScreen()).toBe('page1'),
@@ -455,6 +458,7 @@ export const CONTENT_ROADS: Road[] = [
   },
   {
     path: 'poll/poll-app',
+    shows: 'voting',
     setup: () => openEvent(),
     send: () => callAction('voting_module'),
     late: () => expect(currentScreen()).toBe('page1'),

@@ -7,6 +7,7 @@ import {
   isEmptyReply,
   localFileName,
   requestHandBuilt,
+  requestHtml,
   requestJson,
   requestText,
   safeWebUrl,
@@ -139,12 +140,21 @@ describe('requests against the local event service', () => {
     ['a fragment of the service', '<div class="rating"><input id="rate1" type="hidden"></div>', true],
     ['a text that mentions a page', 'see <html> later', true],
     ['a tag of another name', '<htmlx>', true],
-  ])('%s sent with success is a reply: %s', async (_name, body, isReply) => {
-    app.service.overrides.set('attendee/eventmap-app', { body, type: 'text/html' });
-    const text = requestText('attendee/eventmap-app', []);
-    if (isReply) await expect(text).resolves.toBe(body);
-    else await expect(text).rejects.toThrow();
-    expect(await requestHandBuilt('attendee/eventmap-app', [])).toBe(isReply ? body : null);
+  ])(
+    "%s sent with success is a text reply: %s; as the service's HTML it always is one",
+    async (_name, body, isReply) => {
+      app.service.overrides.set('attendee/eventmap-app', { body, type: 'text/html' });
+      const text = requestText('attendee/eventmap-app', []);
+      if (isReply) await expect(text).resolves.toBe(body);
+      else await expect(text).rejects.toThrow();
+      expect(await requestHandBuilt('attendee/eventmap-app', [])).toBe(isReply ? body : null);
+      await expect(requestHtml('attendee/eventmap-app', [])).resolves.toBe(body);
+    },
+  );
+
+  it('judges an HTML reply by its status', async () => {
+    app.service.failures.set('attendee/eventmap-app', { mode: 'status500' });
+    await expect(requestHtml('attendee/eventmap-app', [])).rejects.toThrow();
   });
 
   it('downloads with the credential, and not without it', async () => {

@@ -1,3 +1,4 @@
+import './dom-shims';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fetch_event } from '../src/app/event-home';
 import { sections } from '../src/app/event-help';
@@ -209,6 +210,20 @@ describe('"Internel Venue Map"', () => {
     expect(byId('ev_map').innerHTML).toBe('<p class="plan">Second <b>plan</b></p>');
     const request = app.service.log.find((r) => r.path === MAP_PATH);
     expect(request?.rawQuery).toMatch(/^event_id=101&_=\d+$/);
+  });
+
+  it('a whole page is a map like any other: its body is shown, without what would run or restyle the app', async () => {
+    app.service.overrides.set(MAP_PATH, {
+      body:
+        '<!DOCTYPE html>\n<html lang="en"><head><title>Venue</title><style>body{display:none}</style></head>' +
+        '<body onload="steal()"><h2>Messe Wien</h2><ul><li>Hall A</li></ul><script>steal()</script></body></html>',
+      type: 'text/html',
+    });
+    venue_map();
+    await event_map();
+    await until(() => byId('ev_map').childElementCount > 0);
+    expect(currentScreen()).toBe('event_map');
+    expect(byId('ev_map').innerHTML).toBe('<h2>Messe Wien</h2><ul><li>Hall A</li></ul>');
   });
 
   it.each([

@@ -92,11 +92,6 @@ export async function mybadge(): Promise<void> {
   badge_success(reply, email);
 }
 
-/** A service page in place of an answer (an error page sent with success) confirms nothing. */
-function isPage(reply: string): boolean {
-  return reply.trimStart().startsWith('<');
-}
-
 /** "SUBMIT" of the OTP screen: a confirmed OTP makes the attendee the user's and lists the e-mail's events. */
 export async function otp_sub(): Promise<void> {
   const attendee = pending;
@@ -113,7 +108,6 @@ export async function otp_sub(): Promise<void> {
   } catch {
     return;
   }
-  if (isPage(reply)) return;
   if (looseEq(reply, 0)) {
     alert('Sorry, OTP is wrong. Please try again', 'Wrong OTP');
     return;

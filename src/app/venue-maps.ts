@@ -1,6 +1,7 @@
 import './venue-maps.css';
 import { LocationError, platform, type LocationErrorKind, type Position } from '../platform';
 import { settings } from '../settings';
+import { showFragment } from '../ui/sanitize';
 import { showScreen } from '../ui/screens';
 import {
   alertOffline,
@@ -9,8 +10,8 @@ import {
   isOffline,
   replyField,
   requestHandBuilt,
+  requestHtml,
   requestJson,
-  requestText,
   safeWebUrl,
 } from './service';
 import { eventKey, getItem, isUnset, looseEq, setItem } from './store/kv';
@@ -96,7 +97,7 @@ export async function event_map(): Promise<void> {
   const eventId = currentEvent();
   let reply: string;
   try {
-    reply = await requestText('attendee/eventmap-app', [['event_id', eventId]]);
+    reply = await requestHtml('attendee/eventmap-app', [['event_id', eventId]]);
   } catch {
     return;
   }
@@ -108,8 +109,8 @@ export async function event_map(): Promise<void> {
   }
   showScreen('event_map');
   const area = document.getElementById('ev_map');
-  // the service's own map page, shown as it comes
-  if (area) area.innerHTML = reply;
+  // the service's map page, which calls no operation of the app
+  if (area) showFragment(area, reply);
 }
 
 /** A position callback: the venue's stored coordinates on the outside maps site, else fetched first. */

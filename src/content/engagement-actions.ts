@@ -1,7 +1,7 @@
 import { registerActions } from '../ui/actions';
 import * as menu from './engagement';
 import { forum, qa_forum, qa_inapp, qa_success } from './qa-forum';
-import { installFragmentOperations, voting_module } from './rating-feedback';
+import { voting_module } from './rating-feedback';
 import { question_dates, question_datewise, question_venue } from './session-picker';
 
 /** The operations of session engagement that controls call by name. */
@@ -29,5 +29,4 @@ export const ENGAGEMENT_ACTIONS = {
 /** Registers session engagement. */
 export function installEngagement(): void {
   registerActions(ENGAGEMENT_ACTIONS);
-  installFragmentOperations();
 }

@@ -1,12 +1,12 @@
 import { platform } from '../platform';
-import { isOffline, OFFLINE, requestText } from '../app/service';
+import { isOffline, OFFLINE, requestHtml } from '../app/service';
 import { openDatabase, quietly, SqlError } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { h } from '../ui/dom';
-import { showSanitized } from '../ui/sanitize';
+import { showFragment, showSanitized } from '../ui/sanitize';
 import { iconButton, showScreen } from '../ui/screens';
 import { readProgrammeId, type ProgrammeRef } from './programme-id';
-import { questionnaireLoaded } from './rating-feedback';
+import { FRAGMENT_OPERATIONS, questionnaireLoaded } from './rating-feedback';
 import { cell } from './reply';
 import { SELECT_SESSION_SPEAKERS, speaker_online } from './session-speakers';
 
@@ -135,7 +135,7 @@ async function programmePage(ref: ProgrammeRef, prepare: () => void, opening: nu
   setShown('my_program', !found.saved);
 }
 
-/** The rating page and the feedback form: the service's fragment, shown as it is sent. */
+/** The rating page and the feedback form: the service's fragment, its controls calling the operations. */
 async function sessionFragment(
   path: string,
   screen: string,
@@ -150,7 +150,7 @@ async function sessionFragment(
   const eventId = getItem('curr_evid') ?? '';
   let reply: string;
   try {
-    reply = await requestText(path, [
+    reply = await requestHtml(path, [
       ['prgm_id', pgmId],
       ['event_id', eventId],
       ['attnd_id', getItem('att_id') ?? ''],
@@ -166,8 +166,7 @@ async function sessionFragment(
   }
   showScreen(screen);
   const holder = el(holderId);
-  // The fragment's inline calls are the service's contract with the app: it stays markup.
-  if (holder) holder.innerHTML = reply;
+  if (holder) showFragment(holder, reply, FRAGMENT_OPERATIONS);
   // answers clicked on a questionnaire left unsent belong to that one, not to this
   if (holderId === 'feedback_form') questionnaireLoaded();
 }

@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { alertOffline, isOffline, ran, requestHandBuilt, requestText } from '../app/service';
+import { alertOffline, isOffline, ran, requestHandBuilt, requestHtml } from '../app/service';
 import { getItem, looseEq, setItem } from '../app/store/kv';
+import { showFragment, type FragmentOperations } from '../ui/sanitize';
 import { showScreen } from '../ui/screens';
 
 /**
@@ -118,7 +119,7 @@ export async function voting_module(): Promise<void> {
   const eventId = getItem('curr_evid') ?? '';
   let reply: string;
   try {
-    reply = await requestText(settings().pollPath, [['event_id', eventId]]);
+    reply = await requestHtml(settings().pollPath, [['event_id', eventId]]);
   } catch {
     return;
   }
@@ -130,14 +131,14 @@ export async function voting_module(): Promise<void> {
   }
   showScreen('voting');
   const holder = document.getElementById(POLL_HOLDER);
-  // The poll's inline calls are the service's contract with the app: it stays markup.
-  if (holder) holder.innerHTML = reply;
+  if (holder) showFragment(holder, reply, FRAGMENT_OPERATIONS);
 }
 
-/**
- * Puts the five operations that the service's markup calls on `window`, under exactly the
- * names it uses. This is the only place the app puts anything there.
- */
-export function installFragmentOperations(): void {
-  Object.assign(window, { changeval, feedback_submit, fdbck_click, fform_submit, poll });
-}
+/** The operations that the service's fragments call by name, under exactly the names they use. */
+export const FRAGMENT_OPERATIONS: FragmentOperations = {
+  changeval,
+  feedback_submit,
+  fdbck_click,
+  fform_submit,
+  poll,
+};

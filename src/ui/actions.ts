@@ -44,7 +44,15 @@ export function callAction(ref: ActionRef, ...extra: unknown[]): unknown {
   const name = typeof ref === 'string' ? ref : ref.name;
   const args = typeof ref === 'string' ? extra : [...ref.args, ...extra];
   const fn = actions.get(name);
-  if (!fn) return undefined;
+  return fn ? runReported(name, fn, args) : undefined;
+}
+
+/** Runs an operation; a failure, also a later one of its promise, is reported on the console only. */
+export function runReported<A extends unknown[]>(
+  name: string,
+  fn: (...args: A) => unknown,
+  args: A,
+): unknown {
   try {
     const out = fn(...args);
     if (out instanceof Promise) out.catch((e: unknown) => console.error(name, e));

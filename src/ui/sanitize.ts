@@ -1,67 +1,20 @@
-import type { default as Purifier } from 'dompurify';
-import { platform } from '../platform';
+import type { FragmentOperations } from './inline-call';
 
-/**
- * Service texts shown as formatted content (programme descriptions, speakers' about texts):
- * their formatting stays, scripts, event handlers, styles and forms go, and links open in the
- * in-app browser (web pages) or the phone's handler (mail, telephone) instead of the app's view.
- */
-const OPTIONS = {
-  RETURN_DOM_FRAGMENT: true as const,
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  FORBID_ATTR: ['style', 'target'],
-  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
-};
-
-function linkTarget(href: string): { url: string; how: 'inApp' | 'system' } | null {
-  try {
-    const url = new URL(href.trim());
-    if (url.protocol === 'http:' || url.protocol === 'https:') return { url: url.href, how: 'inApp' };
-    if (url.protocol === 'mailto:' || url.protocol === 'tel:') return { url: url.href, how: 'system' };
-  } catch {
-    // a relative or broken address leads nowhere
-  }
-  return null;
-}
-
-const XLINK = 'http://www.w3.org/1999/xlink';
-
-/** Every element that follows its address on a tap: HTML links, image-map areas and SVG links. */
-function routeLinks(root: DocumentFragment): void {
-  for (const a of root.querySelectorAll('a, area')) {
-    const target = linkTarget(a.getAttribute('href') ?? a.getAttributeNS(XLINK, 'href') ?? '');
-    a.removeAttributeNS(XLINK, 'href');
-    if (!target) {
-      a.removeAttribute('href');
-      continue;
-    }
-    a.setAttribute('href', target.url);
-    a.setAttribute('rel', 'noopener');
-    a.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      if (target.how === 'inApp') platform().browser.openInApp(target.url);
-      else platform().browser.openSystem(target.url);
-    });
-  }
-}
+export type { FragmentOperations };
 
 // The sanitiser is loaded apart from the app: it is needed only once service markup is shown.
-let purifier: typeof Purifier | undefined;
+type Sanitizer = typeof import('./service-markup');
+let sanitizer: Sanitizer | undefined;
 let loading: Promise<void> | undefined;
-const waiting = new Map<Element, string>();
-
-function fill(el: Element, markup: string): void {
-  const fragment = purifier?.sanitize(markup, OPTIONS) ?? document.createDocumentFragment();
-  routeLinks(fragment);
-  el.replaceChildren(fragment);
-}
+type Build = (s: Sanitizer) => DocumentFragment;
+const waiting = new Map<Element, Build>();
 
 /** Loads the sanitiser, once; what was given to show meanwhile is shown then. */
 export function loadSanitizer(): Promise<void> {
-  loading ??= import('dompurify').then(
+  loading ??= import('./service-markup').then(
     (m) => {
-      purifier = m.default;
-      for (const [el, markup] of waiting) fill(el, markup);
+      sanitizer = m;
+      for (const [el, build] of waiting) el.replaceChildren(build(m));
       waiting.clear();
     },
     (e: unknown) => {
@@ -73,16 +26,30 @@ export function loadSanitizer(): Promise<void> {
 }
 
 /**
- * Replaces the element's content with the sanitised service markup: at once when the sanitiser
- * is loaded, otherwise as soon as it is (the last markup given for an element wins).
+ * Replaces the element's content: at once when the sanitiser is loaded, otherwise as soon as
+ * it is (the last markup given for an element wins).
  */
-export function showSanitized(el: Element, markup: string): void {
-  if (purifier) {
+function show(el: Element, build: Build): void {
+  if (sanitizer) {
     waiting.delete(el);
-    fill(el, markup);
+    el.replaceChildren(build(sanitizer));
     return;
   }
   el.replaceChildren();
-  waiting.set(el, markup);
+  waiting.set(el, build);
   loadSanitizer().catch(() => undefined);
+}
+
+/** Shows service markup as formatted text. */
+export function showSanitized(el: Element, markup: string): void {
+  show(el, (s) => s.sanitized(markup));
+}
+
+/**
+ * Shows a service fragment with its controls. A control's inline handler that is exactly one
+ * call of one of these operations with literal arguments becomes a listener that makes that
+ * call; every other handler goes, and nothing of the fragment can send a form or leave the app.
+ */
+export function showFragment(el: Element, markup: string, operations: FragmentOperations = {}): void {
+  show(el, (s) => s.fragment(markup, operations));
 }

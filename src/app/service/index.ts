@@ -77,9 +77,9 @@ export function serviceUrl(path: string, query?: string): string {
 export class RequestError extends Error {}
 
 /**
- * Whether a text reply is a whole web page: what a failing server or proxy sends in place of the
- * reply, often with success. No text reply of the service is one: its flags, records, names and
- * file names are plain text, and its fragments are parts of a page.
+ * Whether a plain-text reply is a whole web page: what a failing server or proxy sends in place of
+ * the reply, often with success. No such reply of the service is one: its flags, records, names
+ * and file names are plain text. Its HTML replies are another kind (see `requestHtml`).
  */
 export function isErrorPage(text: string): boolean {
   return /^\s*<(!doctype\s+html|html[\s>])/i.test(text);
@@ -107,6 +107,14 @@ export async function requestText(path: string, params: Params): Promise<string>
   const text = await getWithCacheOff(path, params);
   if (isErrorPage(text)) throw new RequestError('reply is an error page');
   return text;
+}
+
+/**
+ * Parameter-object request whose reply is the service's HTML (a fragment, a map page): judged by
+ * its status alone, since a whole page is as much a reply as a part of one.
+ */
+export function requestHtml(path: string, params: Params): Promise<string> {
+  return getWithCacheOff(path, params);
 }
 
 async function handBuilt(url: string, method: 'GET' | 'POST'): Promise<string | null> {
