@@ -45,7 +45,7 @@ function recordOf(fields: readonly string[]) {
     .map(([own, other]) => ({ ...other, ...own }));
 }
 
-/** What the Part reads from a JSON value: a text as it is, a number as its decimal text, else nothing. */
+/** What the app reads from a JSON value: a text as it is, a number as its decimal text, else nothing. */
 function asText(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
@@ -259,7 +259,7 @@ describe('the event-list records', () => {
     );
   });
 
-  it('cut as the Part has it when a name holds "//", and lose a record without its final ",=="', () => {
+  it('cut as the app cuts it when a name holds "//", and lose a record without its final ",=="', () => {
     fc.assert(
       fc.property(field, field, field, field, (a, b, document, id) => {
         const [read] = recordsOf(replyPieces(`${a}//${b}//${document}//${id}**,==`));
@@ -367,7 +367,7 @@ describe('packed ids built from service data', () => {
     'my_speaker',
   ];
 
-  it('a speaker row reads back as its fields; a field holding "@@" shifts the rest, as the Part has it', () => {
+  it('a speaker row reads back as its fields; a field holding "@@" shifts the rest, as the app reads it', () => {
     fc.assert(
       fc.property(
         fc.array(

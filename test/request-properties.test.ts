@@ -227,7 +227,7 @@ describe('text flags', () => {
     'attendee/question-app': titles,
   };
 
-  it.each(FLAGS)('%s is read as the Part compares it', async (path, wanted) => {
+  it.each(FLAGS)('%s is read as the app compares it', async (path, wanted) => {
     const r = road(path);
     app.double.fireDeviceReady();
     await seedUserRows();
@@ -269,7 +269,7 @@ function jsonReply(fields: readonly string[]) {
     .map((v) => JSON.stringify(v) ?? 'null');
 }
 
-/** A text reply of records: fields and the Part's separators in any order. */
+/** A text reply of records: fields and the reply's separators in any order. */
 function recordReply(separators: readonly string[]) {
   return fc
     .array(fc.oneof(text, fc.constantFrom(...separators, '101', '104')), { maxLength: 16 })
@@ -279,7 +279,7 @@ function recordReply(separators: readonly string[]) {
 interface Written {
   path: string;
   reply: fc.Arbitrary<string>;
-  /** The tables the Part lets this reply fill. */
+  /** The tables this reply may fill. */
   tables: readonly string[];
   /** The store entries it lets it write. */
   keys: (key: string) => boolean;
@@ -371,7 +371,7 @@ const WRITTEN: Written[] = [
 ];
 
 describe.each(WRITTEN.map((w) => [w.path, w] as const))('a reply of %s', (_path, written) => {
-  it('writes only the tables and store entries its Part lists, and never fails', async () => {
+  it('writes only the tables and store entries of its reply, and never fails', async () => {
     const r = road(written.path);
     app.double.fireDeviceReady();
     await seedUserRows();

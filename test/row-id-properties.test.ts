@@ -10,7 +10,7 @@ import { settle, startApp, type App } from './harness';
 /**
  * A list row carries in its id what its tap passes on, its pieces joined by a separator that no
  * piece escapes. Built by the real lists from stored or replied data, each id reads back as its
- * pieces, or as the Part cuts it when a piece holds the separator.
+ * pieces, or as the app cuts it when a piece holds the separator.
  */
 
 const piece = fc.oneof(
