@@ -5,6 +5,14 @@ import { svgPicture } from '../server/fixtures/images';
 
 const CARDS = 10;
 
+const STYLE = `body { margin: 0; font: 16px/1.4 system-ui, sans-serif; background: #f4f6f9; color: #1b1f24; }
+main { padding: 12px; }
+.event-card { display: block; background: #fff; border: 1px solid #d8dde4; border-radius: 10px; overflow: hidden; padding: 0 0 12px; }
+.event-card .flyer { display: block; width: 100%; height: 150px; object-fit: cover; background: #dde3ea; }
+.event-card .event-name { display: block; font-size: 1.05rem; margin: 10px 12px 4px; }
+.event-card .event-venue, .event-card .event-dates { margin: 0 12px; color: #5b6573; }
+`;
+
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
@@ -30,14 +38,7 @@ export function writeReferencePage(dir: string, today: Date): void {
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Upcoming events</title>
-    <style>
-      body { margin: 0; font: 16px/1.4 system-ui, sans-serif; background: #f4f6f9; color: #1b1f24; }
-      main { padding: 12px; }
-      .event-card { display: block; background: #fff; border: 1px solid #d8dde4; border-radius: 10px; overflow: hidden; padding: 0 0 12px; }
-      .event-card .flyer { display: block; width: 100%; height: 150px; object-fit: cover; background: #dde3ea; }
-      .event-card .event-name { display: block; font-size: 1.05rem; margin: 10px 12px 4px; }
-      .event-card .event-venue, .event-card .event-dates { margin: 0 12px; color: #5b6573; }
-    </style>
+    <link rel="stylesheet" href="page.css" />
   </head>
   <body>
     <main>${cards.join('')}</main>
@@ -45,4 +46,6 @@ export function writeReferencePage(dir: string, today: Date): void {
 </html>
 `;
   writeFileSync(join(dir, 'index.html'), html);
+  // a file of its own, as the app's style is: the policy that the server sends allows no style element
+  writeFileSync(join(dir, 'page.css'), STYLE);
 }
