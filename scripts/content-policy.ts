@@ -5,7 +5,7 @@ import { applySettings, pickSettings } from '../src/settings';
 const APP = 'https://app.invalid/';
 
 /** The origins outside the app that the settings send requests to: the service and version hosts. */
-export function serviceOrigins(file: unknown): string[] {
+function serviceOrigins(file: unknown): string[] {
   const { serviceHost, versionHost } = applySettings(pickSettings(file), APP);
   const own = new URL(APP).origin;
   return [...new Set([serviceHost, versionHost].map((host) => new URL(host).origin))].filter(

@@ -105,24 +105,22 @@ function control(service: EventService, req: IncomingMessage, res: ServerRespons
   }
 }
 
+const CARRIED_POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;
+
 /**
  * The policy that the built app carries, sent with every reply: there it also forbids any page to
  * frame the app, which a policy in the page itself cannot. Read again when the app is built anew.
  */
 function builtPolicy(root: string): () => string {
-  let built = { at: -1, policy: '' };
+  const page = join(root, 'index.html');
+  let read = { at: NaN, policy: '' };
   return () => {
-    const page = join(root, 'index.html');
     const at = existsSync(page) ? statSync(page).mtimeMs : 0;
-    if (at !== built.at) {
-      const carried = at
-        ? /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(
-            readFileSync(page, 'utf8'),
-          )?.[1]
-        : undefined;
-      built = { at, policy: [carried, "frame-ancestors 'none'"].filter(Boolean).join('; ') };
+    if (at !== read.at) {
+      const carried = at ? CARRIED_POLICY.exec(readFileSync(page, 'utf8'))?.[1] : undefined;
+      read = { at, policy: [carried, "frame-ancestors 'none'"].filter(Boolean).join('; ') };
     }
-    return built.policy;
+    return read.policy;
   };
 }
 
