@@ -1,5 +1,7 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
@@ -54,9 +56,39 @@ function listAppFiles(): Plugin {
   };
 }
 
+/** The app's pages: the app itself and the page that leads to the store for a new version. */
+const APP_DOCUMENTS = ['index.html', 'upgrade.html'];
+
+/**
+ * Writes the content security policy into the built pages, for the hosts of the settings file
+ * that the build leaves beside the app (copied from `public/`), or of the defaults.
+ */
+function writeContentPolicy(): Plugin {
+  let outDir = 'dist';
+  let root = '.';
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      // loaded when it is used: it reads the settings as the app does, with the app's own code
+      const { contentPolicy, readSettingsFile, withPolicy }: typeof import('./scripts/content-policy') =
+        await tsImport(pathToFileURL(join(root, 'scripts/content-policy.ts')).href, import.meta.url);
+      const policy = contentPolicy(readSettingsFile(join(outDir, 'settings.json')));
+      for (const name of APP_DOCUMENTS) {
+        const file = join(outDir, name);
+        if (existsSync(file)) writeFileSync(file, withPolicy(readFileSync(file, 'utf8'), policy));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [listAppFiles()],
+  plugins: [listAppFiles(), writeContentPolicy()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -5,6 +5,19 @@ import { svgPicture } from '../server/fixtures/images';
 
 const CARDS = 10;
 
+/**
+ * The card look, as style attributes: the policy that the server sends allows no style element,
+ * and an attribute applies as the page is read, as the style element did.
+ */
+const LOOK = {
+  body: 'margin: 0; font: 16px/1.4 system-ui, sans-serif; background: #f4f6f9; color: #1b1f24',
+  main: 'padding: 12px',
+  card: 'display: block; background: #fff; border: 1px solid #d8dde4; border-radius: 10px; overflow: hidden; padding: 0 0 12px',
+  flyer: 'display: block; width: 100%; height: 150px; object-fit: cover; background: #dde3ea',
+  name: 'display: block; font-size: 1.05rem; margin: 10px 12px 4px',
+  line: 'margin: 0 12px; color: #5b6573',
+};
+
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
@@ -21,7 +34,7 @@ export function writeReferencePage(dir: string, today: Date): void {
     const { start_date, end_date } = eventDates(ev, today);
     const show = (d: string) => d.split('-').reverse().join('-');
     cards.push(
-      `<div class="event-card" id="ref-${i + 1}"><img class="flyer" src="${file}" alt=""><b class="event-name">${esc(ev.name)}</b><div class="event-venue">${esc(`${ev.venue}, ${ev.city}`)}</div><div class="event-dates">${show(start_date)} To ${show(end_date)}</div></div><br>`,
+      `<div class="event-card" id="ref-${i + 1}" style="${LOOK.card}"><img class="flyer" src="${file}" alt="" style="${LOOK.flyer}"><b class="event-name" style="${LOOK.name}">${esc(ev.name)}</b><div class="event-venue" style="${LOOK.line}">${esc(`${ev.venue}, ${ev.city}`)}</div><div class="event-dates" style="${LOOK.line}">${show(start_date)} To ${show(end_date)}</div></div><br>`,
     );
   }
   const html = `<!doctype html>
@@ -30,17 +43,9 @@ export function writeReferencePage(dir: string, today: Date): void {
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Upcoming events</title>
-    <style>
-      body { margin: 0; font: 16px/1.4 system-ui, sans-serif; background: #f4f6f9; color: #1b1f24; }
-      main { padding: 12px; }
-      .event-card { display: block; background: #fff; border: 1px solid #d8dde4; border-radius: 10px; overflow: hidden; padding: 0 0 12px; }
-      .event-card .flyer { display: block; width: 100%; height: 150px; object-fit: cover; background: #dde3ea; }
-      .event-card .event-name { display: block; font-size: 1.05rem; margin: 10px 12px 4px; }
-      .event-card .event-venue, .event-card .event-dates { margin: 0 12px; color: #5b6573; }
-    </style>
   </head>
-  <body>
-    <main>${cards.join('')}</main>
+  <body style="${LOOK.body}">
+    <main style="${LOOK.main}">${cards.join('')}</main>
   </body>
 </html>
 `;

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { unlistedPaths } from '../test/service-paths';
 
@@ -8,11 +8,74 @@ export function watchPageErrors(page: Page, errors: string[] = []): string[] {
   return errors;
 }
 
+/** What the content security policy refused on a page, as the page reports it. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  /** The address refused, or "inline" / "eval" for code in the page. */
+  blocked: string;
+  /** The script that was running, and its line. */
+  source: string;
+  /** The first characters of the refused code. */
+  sample: string;
+  /** The start tag of the element that carried it, when it is in the page. */
+  element: string;
+}
+
+/**
+ * The sanitiser parses service markup in a document of its own under the page's policy, which
+ * reports every handler, style element and base in it as it reads them; it keeps none of them,
+ * and nothing of it runs.
+ */
+const SANITISER_READS = /\/assets\/purify\.es-[\w-]+\.js:/;
+
+/**
+ * Collects what the content security policy refuses on every page of the context, besides what
+ * the sanitiser reads of service markup.
+ */
+export async function watchPolicyViolations(
+  context: BrowserContext,
+  violations: PolicyViolation[] = [],
+): Promise<PolicyViolation[]> {
+  await context.exposeBinding('__policyViolation', ({ page }, v: Omit<PolicyViolation, 'page'>) => {
+    if (!SANITISER_READS.test(v.source)) violations.push({ page: page.url(), ...v });
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __policyViolation: (v: object) => void }).__policyViolation;
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const el = e.target instanceof Element && e.target.isConnected ? e.target : null;
+      report({
+        directive: e.effectiveDirective,
+        blocked: e.blockedURI,
+        source: `${e.sourceFile}:${e.lineNumber}`,
+        sample: e.sample,
+        element: el ? el.outerHTML.slice(0, el.outerHTML.indexOf('>') + 1) : '',
+      });
+    });
+  });
+  return violations;
+}
+
+/** Takes the refusals that a journey brings about on purpose out of those that fail it, and gives them. */
+export function takeRefusals(
+  violations: PolicyViolation[],
+  expected: (v: PolicyViolation) => boolean,
+): PolicyViolation[] {
+  const taken = violations.filter(expected);
+  violations.splice(0, violations.length, ...violations.filter((v) => !expected(v)));
+  return taken;
+}
+
 /**
  * Playwright's test, where every journey also fails on an uncaught error of any page it opened,
- * and on a path answered by the local service that the table of service paths lacks.
+ * on anything that the content security policy refused there, and on a path answered by the
+ * local service that the table of service paths lacks.
  */
-export const test = base.extend<{ pageErrors: string[]; servicePaths: void }>({
+export const test = base.extend<{
+  pageErrors: string[];
+  policyViolations: PolicyViolation[];
+  servicePaths: void;
+}>({
   servicePaths: [
     async ({ request }, use) => {
       await use();
@@ -21,6 +84,14 @@ export const test = base.extend<{ pageErrors: string[]; servicePaths: void }>({
         unlistedPaths(log.map((r) => r.answeredAs).filter((p) => p !== undefined)),
         'unlisted service paths',
       ).toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations = await watchPolicyViolations(context);
+      await use(violations);
+      expect(violations, 'refused by the content security policy').toEqual([]);
     },
     { auto: true },
   ],
@@ -40,11 +111,11 @@ export { expect };
 
 /** Resets the local event service's failure switches and log. */
 export async function resetService(page: Page): Promise<void> {
-  await page.request.get('__control/reset');
+  await page.request.post('__control/reset');
 }
 
 export async function failPath(page: Page, path: string, mode: string, extra = ''): Promise<void> {
-  await page.request.get(`__control/fail?path=${encodeURIComponent(path)}&mode=${mode}${extra}`);
+  await page.request.post(`__control/fail?path=${encodeURIComponent(path)}&mode=${mode}${extra}`);
 }
 
 /** Makes the service answer the path with this body until it is reset. */

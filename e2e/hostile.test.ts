@@ -21,8 +21,11 @@ import {
   journeyHooks,
   serviceLog,
   shownScreen,
+  takeRefusals,
   test,
   watchPageErrors,
+  watchPolicyViolations,
+  type PolicyViolation,
 } from './helpers';
 
 journeyHooks();
@@ -43,14 +46,19 @@ async function installCanary(context: BrowserContext): Promise<void> {
 const canaryCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __canaryCalls?: unknown[] }).__canaryCalls ?? []);
 
-/** A payload parsed as markup calls the canary: the check is live. The call is then forgotten. */
-async function canaryIsLive(page: Page): Promise<void> {
+/**
+ * A payload parsed as markup in the page is refused by the content security policy, which reports
+ * it: the check is live, since a payload that the app let into the page would be reported too.
+ */
+async function payloadIsRefused(page: Page, violations: PolicyViolation[]): Promise<void> {
   await page.evaluate((markup) => {
     document.createElement('div').innerHTML = markup;
   }, MARKUP[0]);
-  await expect.poll(() => canaryCalls(page)).toEqual([[1]]);
-  await page.evaluate(() => (window as unknown as { __canaryCalls: unknown[] }).__canaryCalls.splice(0));
+  await expect.poll(() => violations.some(isLivenessCheck)).toBe(true);
 }
+
+/** The refusal of that check: the canary's first call, from the test's own script. */
+const isLivenessCheck = (v: PolicyViolation) => v.sample === `${CANARY}(1)` && v.source.startsWith(':');
 
 /** What a payload left on the page, and addresses of service files that would leave their folder. */
 async function findings(page: Page): Promise<string[]> {
@@ -158,17 +166,18 @@ function expectClean(seen: Seen[]): void {
 }
 
 test.describe('a hostile service', () => {
-  test.beforeEach(async ({ page, context }) => {
+  test.beforeEach(async ({ page, context, policyViolations }) => {
     await installCanary(context);
     // markup in every text field: a screen that parsed one would run it
     const set = await page.request.post('__control/hostile', { data: JSON.stringify(MARKUP) });
     expect(set.status()).toBe(204);
     await page.goto('./');
-    await canaryIsLive(page);
+    await payloadIsRefused(page, policyViolations);
     await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
   });
 
-  test.afterEach(async ({ page }) => {
+  test.afterEach(async ({ page, policyViolations }) => {
+    takeRefusals(policyViolations, isLivenessCheck);
     expect(await canaryCalls(page)).toEqual([]);
   });
 
@@ -317,6 +326,7 @@ const CARD_FIELDS = [
 
 test('a badge of hostile fields from the camera fills the card as text, and the lead is saved and found', async ({
   page,
+  policyViolations,
 }, info) => {
   const dir = mkdtempSync(join(tmpdir(), 'hostile-badge-'));
   const video = join(dir, 'badge.y4m');
@@ -325,11 +335,12 @@ test('a badge of hostile fields from the camera fills the card as text, and the 
   let context: BrowserContext | undefined;
   try {
     context = await launchWithCamera(join(dir, 'profile'), video, String(info.project.use.baseURL));
+    await watchPolicyViolations(context, policyViolations);
     await installCanary(context);
     const app = context.pages()[0] ?? (await context.newPage());
     watchPageErrors(app, errors);
     await app.goto('./');
-    await canaryIsLive(app);
+    await payloadIsRefused(app, policyViolations);
     await openSettings(app);
     await app.locator('#settings_scan').click();
     await expect(app.locator('#page5')).toBeVisible({ timeout: 20_000 });
@@ -361,6 +372,7 @@ test('a badge of hostile fields from the camera fills the card as text, and the 
     await expect(app.locator('#biz_notes')).toHaveValue(CORPUS.at(-1) ?? '');
     expect(await findings(app)).toEqual([]);
     expect(await canaryCalls(app)).toEqual([]);
+    takeRefusals(policyViolations, isLivenessCheck);
     expect(errors).toEqual([]);
   } finally {
     await context?.close().catch(() => undefined);

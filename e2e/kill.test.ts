@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { BADGE, qrVideo } from './badge-camera';
-import { expect, test, watchPageErrors } from './helpers';
+import { expect, test, watchPageErrors, watchPolicyViolations, type PolicyViolation } from './helpers';
 import { killGroup, launchOwn, readStore, type OwnBrowser, type StoredRow } from './own-browser';
 
 // Each round starts Chromium on a fresh profile, then for every save of the list: taps it, waits
@@ -216,7 +216,7 @@ async function serviceReply(base: string, path: string, body: unknown): Promise<
 }
 
 async function resetService(base: string): Promise<void> {
-  expect((await fetch(new URL('__control/reset', base))).ok).toBe(true);
+  expect((await fetch(new URL('__control/reset', base), { method: 'POST' })).ok).toBe(true);
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -554,8 +554,17 @@ function cameraArgs(video: string): string[] {
 /** The plain alerts that a save shows; they stay open, as on a phone, until the kill. */
 const SIGNAL_ALERTS = ['Your notes saved to My Notes'];
 
-/** The app just started in the browser, failing on any error of its page and on any other plain alert. */
-async function openApp(own: OwnBrowser, base: string, errors: string[]): Promise<Page> {
+/**
+ * The app just started in the browser, failing on any error of its page, on any other plain
+ * alert and on anything that its content security policy refuses.
+ */
+async function openApp(
+  own: OwnBrowser,
+  base: string,
+  errors: string[],
+  violations: PolicyViolation[],
+): Promise<Page> {
+  await watchPolicyViolations(own.browser.contexts()[0], violations);
   const app = await own.browser.contexts()[0].newPage();
   watchPageErrors(app, errors);
   app.on('dialog', (d) => {
@@ -573,7 +582,7 @@ async function openApp(own: OwnBrowser, base: string, errors: string[]): Promise
  */
 async function start(app: Page, base: string): Promise<void> {
   await app.goto(base);
-  await app.addStyleTag({ content: '#splash { display: none !important; }' });
+  await app.evaluate(() => document.getElementById('splash')?.remove());
 }
 
 /** The programmes of both events downloaded, and the lead event made current. */
@@ -604,6 +613,7 @@ async function prepare(app: Page, round: Round): Promise<void> {
 for (let n = 1; n <= ROUNDS; n++) {
   test(`kill round ${n}: every save is there after the browser is killed at its confirmation`, async ({
     baseURL,
+    policyViolations,
   }) => {
     test.setTimeout(KILLS.length * 30_000);
     const dir = mkdtempSync(join(tmpdir(), 'kill-round-'));
@@ -617,7 +627,7 @@ for (let n = 1; n <= ROUNDS; n++) {
     try {
       await resetService(base);
       own = await launchOwn(profile, cameraArgs(video));
-      let app = await openApp(own, base, errors);
+      let app = await openApp(own, base, errors, policyViolations);
       await prepare(app, round);
       for (const kill of KILLS) {
         await test.step(kill.name, async () => {
@@ -628,7 +638,7 @@ for (let n = 1; n <= ROUNDS; n++) {
           own = await launchOwn(profile, cameraArgs(video));
           const { rows, entries } = await readStore(own.browser, base, kill.stored.queries(round));
           kill.stored.check(rows, entries, round);
-          app = await openApp(own, base, errors);
+          app = await openApp(own, base, errors, policyViolations);
           await kill.shown(app, round);
           await start(app, base);
         });

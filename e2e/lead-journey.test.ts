@@ -8,6 +8,7 @@ import {
   serviceLog,
   test,
   watchPageErrors,
+  watchPolicyViolations,
 } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -26,12 +27,14 @@ async function openLeadBySearch(app: Page): Promise<void> {
 
 test('a scanned card gets a photo and a voice note that are there again after a restart, and its lead is mailed', async ({
   page,
+  policyViolations,
 }, info) => {
   test.setTimeout(120_000);
   const baseURL = String(info.project.use.baseURL);
   const { profile, video, remove } = badgeProfile('lead-journey-');
   const errors: string[] = [];
   let context = await launchWithCamera(profile, video, baseURL);
+  await watchPolicyViolations(context, policyViolations);
   try {
     let app = context.pages()[0] ?? (await context.newPage());
     watchPageErrors(app, errors);
@@ -64,6 +67,7 @@ test('a scanned card gets a photo and a voice note that are there again after a 
     await context.close();
 
     context = await launchWithCamera(profile, video, baseURL);
+    await watchPolicyViolations(context, policyViolations);
     app = context.pages()[0] ?? (await context.newPage());
     watchPageErrors(app, errors);
     await app.goto('./');

@@ -21,6 +21,7 @@ import {
   tapHome,
   test,
   watchPageErrors,
+  watchPolicyViolations,
 } from './helpers';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
@@ -349,7 +350,9 @@ const NEEDS_SERVICE: {
   },
 ];
 
-test('a whole event, visited once online, shows again with the service stopped and the browser restarted', async () => {
+test('a whole event, visited once online, shows again with the service stopped and the browser restarted', async ({
+  policyViolations,
+}) => {
   test.setTimeout(120_000);
   const profile = mkdtempSync(join(tmpdir(), 'offline-event-'));
   const service = await startService();
@@ -358,6 +361,7 @@ test('a whole event, visited once online, shows again with the service stopped a
   let context: BrowserContext | undefined;
   try {
     context = await launch(profile, service.url);
+    await watchPolicyViolations(context, policyViolations);
     let page = context.pages()[0] ?? (await context.newPage());
     watchPageErrors(page, errors);
     await firstVisit(page);
@@ -370,6 +374,7 @@ test('a whole event, visited once online, shows again with the service stopped a
     await service.stop();
     running = false;
     context = await launch(profile, service.url);
+    await watchPolicyViolations(context, policyViolations);
     page = context.pages()[0] ?? (await context.newPage());
     watchPageErrors(page, errors);
     await page.goto('./');

@@ -1,4 +1,4 @@
-import { expect, resetService, test } from './helpers';
+import { expect, resetService, takeRefusals, test } from './helpers';
 
 /**
  * Service markup shown as formatted text, as Chromium parses it: each case is the about text of
@@ -86,6 +86,7 @@ test.beforeEach(async ({ page }) => {
 
 test('service markup keeps its formatting and loses styles, forms, scripts and foreign links, as Chromium reads it', async ({
   page,
+  policyViolations,
 }) => {
   const speakers = CASES.map(([name, markup], i) => ({
     id: i + 1,
@@ -117,4 +118,7 @@ test('service markup keeps its formatting and loses styles, forms, scripts and f
   expect((await popup).url()).toBe('https://example.org/s');
   await expect(page.locator('#spkr_dtls')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  // a picture of a host other than the app's and the service's is not loaded
+  const refused = takeRefusals(policyViolations, (v) => v.directive === 'img-src');
+  expect(new Set(refused.map((v) => v.blocked))).toEqual(new Set(['https://example.org/i.png']));
 });

@@ -1,5 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { expect, failPath, openEvent, resetService, serviceLog, test } from './helpers';
+import { createAppServer } from '../server/app-server';
+import { createEventService } from '../server/service';
+import { buildApp } from '../test/built-app';
+import { unlistedPaths } from '../test/service-paths';
+import { expect, openEvent, resetService, serviceLog, test } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await resetService(page);
@@ -178,31 +186,46 @@ test('a speaker picture of another host, once kept, is not replaced by a failing
   page,
   context,
 }) => {
-  await page.goto('./');
-  await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-  // the same server under another name is another host: its pictures come opaque
-  const host = new URL(page.url());
-  host.hostname = 'localhost';
-  const src = new URL('svc/speaker_images/noman.png', host).href;
-  const shows = () =>
-    page.evaluate(
-      (s) =>
-        new Promise<boolean>((resolve) => {
-          const img = new Image();
-          img.onload = () => resolve(img.naturalWidth > 0);
-          img.onerror = () => resolve(false);
-          img.src = s;
-        }),
-      src,
-    );
-  expect(await shows()).toBe(true);
+  // The policy shows pictures only of the app and the hosts its settings name: an app built with
+  // a second host in its settings, this same server under another name, whose pictures come opaque.
+  const dir = mkdtempSync(join(tmpdir(), 'app-built-'));
+  const service = await createEventService();
+  const server = createAppServer(service, dir);
+  try {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await buildApp(dir, {
+      versionHost: `http://localhost:${port}/svc/version/`,
+      downloadCredential: service.credential,
+    });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await expect(page.locator('#upcoming .event-card')).toHaveCount(5);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    const src = `http://localhost:${port}/svc/speaker_images/noman.png`;
+    const shows = () =>
+      page.evaluate(
+        (s) =>
+          new Promise<boolean>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth > 0);
+            img.onerror = () => resolve(false);
+            img.src = s;
+          }),
+        src,
+      );
+    expect(await shows()).toBe(true);
 
-  await failPath(page, 'speaker_images/', 'status500');
-  await page.reload();
-  expect(await shows()).toBe(false);
+    service.failures.set('speaker_images/', { mode: 'status500' });
+    await page.reload();
+    expect(await shows()).toBe(false);
 
-  await context.setOffline(true);
-  await page.reload();
-  expect(await shows()).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    expect(await shows()).toBe(true);
+    expect(unlistedPaths([...service.answered]), 'unlisted service paths').toEqual([]);
+  } finally {
+    server.closeAllConnections();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -14,6 +14,7 @@ import { hostileBody, placeholderPicture, type HostileMode } from './hostile';
 export interface Reply {
   status?: number;
   type?: string;
+  headers?: Record<string, string>;
   body: string | Buffer;
 }
 
@@ -103,9 +104,15 @@ export const MAX_HEADER_BYTES = 4 * 1024 * 1024;
  */
 export const IDLE_CONNECTION_MS = 30_000;
 
-/** An HTTP server for the service: long request lines, idle connections closed by the client. */
+/**
+ * An HTTP server for the service: long request lines, idle connections closed by the client, and
+ * every reply read as the type it names, never guessed from its content.
+ */
 export function createServiceServer(listener: RequestListener): Server {
-  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, listener);
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    listener(req, res);
+  });
   server.keepAliveTimeout = IDLE_CONNECTION_MS;
   return server;
 }
@@ -127,10 +134,11 @@ export async function loadModules(): Promise<ServiceModule[]> {
 
 function send(res: ServerResponse, reply: Reply, entry?: LoggedRequest): void {
   if (entry) entry.status = reply.status ?? 200;
+  // the app is served from the service's own origin: no other page may read a reply
   res.writeHead(reply.status ?? 200, {
+    ...reply.headers,
     'Content-Type': reply.type ?? 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
-    'Access-Control-Allow-Origin': '*',
   });
   res.end(reply.body);
 }
@@ -233,7 +241,12 @@ export async function createEventService(
       }
       if (folder) {
         if (folder.protected && req.headers.authorization !== `Basic ${service.credential}`) {
-          return answer({ status: 401, body: 'Unauthorized', type: 'text/plain' });
+          return answer({
+            status: 401,
+            body: 'Unauthorized',
+            type: 'text/plain',
+            headers: { 'WWW-Authenticate': 'Basic realm="service files", charset="UTF-8"' },
+          });
         }
         // the path comes decoded once: decoding again would turn a "%" of a file name into a crash
         const name = path.slice(folder.prefix.length);

@@ -70,7 +70,7 @@ export function applySettings(overrides: Partial<Settings>, base: string): Setti
 }
 
 /** The settings of the file that have the type of their default (a number of the numeric ones). */
-function pickSettings(value: unknown): Partial<Settings> {
+export function pickSettings(value: unknown): Partial<Settings> {
   const out: Record<string, string | number> = {};
   if (!value || typeof value !== 'object') return out;
   for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
