@@ -25,9 +25,9 @@ export interface PolicyViolation {
 /**
  * The sanitiser parses service markup in a document of its own under the page's policy, which
  * reports every handler, style element and base in it as it reads them; it keeps none of them,
- * and nothing of it runs.
+ * and nothing of it runs. The sanitiser and its rules load as one file of their own.
  */
-const SANITISER_READS = /\/assets\/purify\.es-[\w-]+\.js:/;
+const SANITISER_READS = /\/assets\/service-markup-[\w-]+\.js:/;
 
 /**
  * Collects what the content security policy refuses on every page of the context, besides what
