@@ -189,6 +189,8 @@ test.describe('a hostile service', () => {
     await menuEntry(page, 'Add To Favourite Events To Get Push Notifications');
     await dismiss(page, 'Done');
     await gridCell(page, 'Favourite Events');
+    // the list is drawn once its rows are read
+    await expect(page.locator('#show_fav_events .fav-line')).toHaveCount(1);
     await at(page, 'favourite_events', seen);
     await home(page);
     await gridCell(page, 'Notice Board');
