@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, FileChooser } from '@playwright/test';
 import QRCode from 'qrcode';
 import { BADGE, badgeProfile, dismiss, launchWithCamera as launch, openSettings } from './badge-camera';
 import { expect, resetService, serviceLog, test, watchPageErrors } from './helpers';
@@ -125,11 +125,22 @@ test('without a camera a chosen picture is read, and Cancel ends the scan', asyn
 test('without a camera the keyboard alone chooses the badge picture, and the status line is announced', async ({
   page,
 }) => {
+  // taken from the start, so that the browser hands every chooser to the test, none to the screen
+  const choosers: FileChooser[] = [];
+  page.on('filechooser', (c) => choosers.push(c));
+  const nextChooser = async () => {
+    await expect.poll(() => choosers.length).toBe(1);
+    return choosers.shift() as FileChooser;
+  };
   await page.goto('./');
   await openSettings(page);
   await page.locator('#settings_scan').click();
   const scanner = page.locator('dialog.scanner-overlay');
   const status = scanner.getByRole('status');
+  await expect(status).toContainText('choose a picture');
+  // a chooser left without a picture leaves the scanner open, as it was
+  await page.locator('#scanner_file').dispatchEvent('cancel', { bubbles: true });
+  await expect(scanner).toBeVisible();
   await expect(status).toContainText('choose a picture');
   const choose = scanner.getByRole('button', { name: 'Choose a picture of the badge' });
   // from the focused Cancel, back one step
@@ -137,15 +148,15 @@ test('without a camera the keyboard alone chooses the badge picture, and the sta
   await page.keyboard.press('Shift+Tab');
   await expect(choose).toBeFocused();
   const picture = (text: string) => QRCode.toBuffer(text, { margin: 4, scale: 6 });
-  let chooser = page.waitForEvent('filechooser');
   await page.keyboard.press('Enter');
   await (
-    await chooser
+    await nextChooser()
   ).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
   await expect(status).toHaveText('No code found in this picture. Try another one.');
-  chooser = page.waitForEvent('filechooser');
   await page.keyboard.press('Space');
-  await (await chooser).setFiles({ name: 'badge.png', mimeType: 'image/png', buffer: await picture(BADGE) });
+  await (
+    await nextChooser()
+  ).setFiles({ name: 'badge.png', mimeType: 'image/png', buffer: await picture(BADGE) });
   await expect(page.locator('#page5')).toBeVisible();
   await expect(page.locator('#biz_firstname')).toHaveValue('Anna');
 });

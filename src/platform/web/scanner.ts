@@ -121,6 +121,8 @@ function runScan(): Promise<ScanResult> {
     };
     cancel.addEventListener('click', () => finish({ cancelled: true, text: '' }));
     dialog.addEventListener('cancel', (e) => {
+      // a picture chooser closed without a choice sends its own cancel up here: the scan goes on
+      if (e.target !== dialog) return;
       e.preventDefault();
       finish({ cancelled: true, text: '' });
     });
