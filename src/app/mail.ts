@@ -1,6 +1,6 @@
 import './mail.css';
 import { platform } from '../platform';
-import { h, setHidden } from '../ui/dom';
+import { h, setHidden, splitAtFirst } from '../ui/dom';
 import { showScreen } from '../ui/screens';
 import {
   alertOffline,
@@ -104,9 +104,7 @@ export async function contact_mail(): Promise<void> {
 
 /** Opens the participant mail for "attendee id,name": the id runs to the first comma, the rest is the name. */
 export function del_mail(idAndName: string): void {
-  const packed = String(idAndName);
-  const cut = packed.indexOf(',');
-  const [attendeeId, name] = cut < 0 ? [packed, ''] : [packed.slice(0, cut), packed.slice(cut + 1)];
+  const [attendeeId, name] = splitAtFirst(String(idAndName), ',');
   setItem('att_id_del', attendeeId);
   fill('fromemail_del', getItem('proper_email') ?? '');
   const to = document.getElementById('toemail_del');

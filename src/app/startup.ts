@@ -159,7 +159,9 @@ export async function storeUpcomingEvents(events: readonly UpcomingEvent[]): Pro
 
 /** The name of an event of this launch's upcoming list; null when the list does not hold it. */
 export async function upcomingEventName(eventId: string): Promise<string | null> {
-  const rows = await quietly(query('SELECT event_name FROM event WHERE event_id = ? ORDER BY id', [eventId]));
+  const rows = await quietly(
+    query('SELECT event_name FROM event WHERE event_id = ? ORDER BY id LIMIT 1', [eventId]),
+  );
   const name = rows?.[0]?.event_name;
   return typeof name === 'string' && name !== '' ? name : null;
 }

@@ -6,7 +6,7 @@ import { openDatabase, quietly, SqlError } from '../app/store/db';
 import { getItem, looseEq, setItem } from '../app/store/kv';
 import { isValidCcEmail } from '../leads/validate';
 import { callAction } from '../ui/actions';
-import { h, setHidden } from '../ui/dom';
+import { h, setHidden, splitAtFirst } from '../ui/dom';
 import { iconButton, showScreen } from '../ui/screens';
 import type { Download } from './agenda';
 import { cell } from './reply';
@@ -148,10 +148,7 @@ export async function add_notes(arg: unknown): Promise<void> {
     name = getItem('note_page') ?? '';
     setBack(2);
   } else {
-    const id = cell(arg);
-    const cut = id.indexOf(',');
-    session = cut < 0 ? id : id.slice(0, cut);
-    name = cut < 0 ? '' : id.slice(cut + 1);
+    [session, name] = splitAtFirst(cell(arg), ',');
     setBack(1);
   }
   const heading = el('pr_nm');

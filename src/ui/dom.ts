@@ -55,3 +55,9 @@ export function setText(id: string, text: string): void {
 export function clear(el: Element): void {
   el.replaceChildren();
 }
+
+/** A row id of two pieces joined by a separator: the first runs to the first separator, the second holds the rest. */
+export function splitAtFirst(packed: string, separator: string): [string, string] {
+  const cut = packed.indexOf(separator);
+  return cut < 0 ? [packed, ''] : [packed.slice(0, cut), packed.slice(cut + separator.length)];
+}
