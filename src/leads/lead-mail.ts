@@ -36,15 +36,15 @@ function text(v: SqlValue | undefined): string {
 
 /**
  * The mail text of the leads: "RxxR" before each value and "PxxP" after each lead, the stored
- * texts as they are (a missing value is empty), built in one pass and joined once.
+ * texts as they are (a missing value is empty), added on in one pass.
  */
 export function mailText(leads: readonly SqlRow[]): string {
-  const parts: string[] = [];
+  let mail = '';
   for (const lead of leads) {
-    for (const column of MAIL_COLUMNS) parts.push('RxxR', text(lead[column]));
-    parts.push('PxxP');
+    for (const column of MAIL_COLUMNS) mail += 'RxxR' + text(lead[column]);
+    mail += 'PxxP';
   }
-  return parts.join('');
+  return mail;
 }
 
 function field(id: string): HTMLInputElement | HTMLSelectElement | null {
